@@ -1,0 +1,33 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { buildSettings } from '../environments/build-settings';
+import { authorizationInterceptor } from './core/authorization.interceptor';
+import { CONTACT_SETTINGS, SERVER_URLS } from './core/settings';
+import { platformProviders } from './platform/platform-providers';
+import { routes } from './shell/routes';
+import { registerIcons } from './shell/icons';
+
+registerIcons();
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpClient(withInterceptors([authorizationInterceptor])),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
+      fallbackLang: 'en',
+      lang: 'en',
+    }),
+    { provide: SERVER_URLS, useValue: buildSettings.serverUrls },
+    { provide: CONTACT_SETTINGS, useValue: buildSettings.contact },
+    ...platformProviders,
+  ],
+};

@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/** One `present` call, waiting for its `dismiss`. */
+interface OverlayRequest {
+  overlay?: HTMLIonLoadingElement;
+  /** Whether the overlay has finished appearing. */
+  shown: boolean;
+  /** Whether its `dismiss` has come. */
+  dismissed: boolean;
+}
+
+/**
+ * The blocking overlay with a spinner and a text, shown while a slow operation runs. Each `dismiss`
+ * closes the overlay of the oldest `present` still open, so an overlay whose `dismiss` came before it
+ * finished appearing closes itself once it is up, even when another `present` followed in between.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly overlays = inject(LoadingController);
+  private readonly open: OverlayRequest[] = [];
+
+  /** Whether an overlay is wanted: true from a `present` until its `dismiss`. */
+  isLoading = false;
+
+  /** Creates the overlay and starts showing it; completes once it is created. */
+  async present(message = 'Loading...'): Promise<void> {
+    const request: OverlayRequest = { shown: false, dismissed: false };
+    this.open.push(request);
+    this.isLoading = true;
+    try {
+      const overlay = await this.overlays.create({ message, spinner: 'crescent', translucent: true });
+      request.overlay = overlay;
+      void overlay.present().then(() => {
+        request.shown = true;
+        if (request.dismissed) void overlay.dismiss();
+      });
+    } catch {
+      // An overlay that cannot be created blocks nothing; the operation goes on without it.
+    }
+  }
+
+  /** Closes the overlay of the oldest open `present`; completes when it is closed. */
+  async dismiss(): Promise<void> {
+    const request = this.open.shift();
+    this.isLoading = this.open.length > 0;
+    if (!request) return;
+    request.dismissed = true;
+    if (!request.shown || !request.overlay) return; // it closes itself once it is up
+    try {
+      await request.overlay.dismiss();
+    } catch {
+      // Already gone: nothing left to close.
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { HttpClient, HttpContext, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { AUTHORISED } from './authorization.interceptor';
+import { messageOf } from './errors';
+
+/** One request to one of the two servers. */
+export interface ServerRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  authorised: boolean;
+  body?: unknown;
+  params?: HttpParams;
+}
+
+/**
+ * The conventions both server clients share: a status outside 200 to 299, no answer, or a body that
+ * should be JSON and is not, fails with a message text that is written to the log as an error.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerClient {
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(DiagnosticLog);
+
+  /** Completes with the answer's text, whatever its content type. */
+  async text(request: ServerRequest): Promise<string> {
+    try {
+      return await firstValueFrom(
+        this.http.request(request.method, request.url, {
+          body: request.body,
+          params: request.params,
+          responseType: 'text',
+          context: new HttpContext().set(AUTHORISED, request.authorised),
+        }),
+      );
+    } catch (error) {
+      throw this.failure(error instanceof HttpErrorResponse ? error.message : messageOf(error));
+    }
+  }
+
+  /** Completes with the answer parsed as JSON. */
+  async json<T>(request: ServerRequest): Promise<T> {
+    const text = await this.text(request);
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // A proxy page or a truncated answer: report it as the server's failure.
+      throw this.failure(`${request.method} ${request.url}: the answer is not JSON`);
+    }
+  }
+
+  private failure(message: string): Error {
+    this.log.error(message);
+    return new Error(message);
+  }
+}

@@ -1,0 +1,38 @@
+import { Provider } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore, RecordingLog } from '../platform/testing/fakes';
+import { SERVER_URLS } from './settings';
+
+export const TEST_SERVER_URLS = { client: 'https://accounts.test', devices: 'https://devices.test' };
+
+/** Records navigation instead of performing it. */
+export class FakeNavController {
+  readonly navigateRoot = vi.fn(async () => true);
+  readonly navigateForward = vi.fn(async () => true);
+  readonly back = vi.fn();
+}
+
+/** The fakes every service test starts from. */
+export function coreTestProviders(): {
+  providers: Provider[];
+  store: FakeKeyValueStore;
+  log: RecordingLog;
+  navigation: FakeNavController;
+} {
+  const store = new FakeKeyValueStore();
+  const log = new RecordingLog();
+  const navigation = new FakeNavController();
+  return {
+    store,
+    log,
+    navigation,
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: DiagnosticLog, useValue: log },
+      { provide: NavController, useValue: navigation },
+      { provide: SERVER_URLS, useValue: TEST_SERVER_URLS },
+    ],
+  };
+}

@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Utils } from './utils';
+
+interface Named {
+  Name?: unknown;
+}
+
+function sortedNames(records: Named[], order?: string): unknown[] {
+  const utils = TestBed.inject(Utils);
+  return [...records].sort(utils.dynamicSort<Named>('Name', order)).map((record) => record.Name);
+}
+
+describe('Utils', () => {
+  const alerts = { create: vi.fn(), dismiss: vi.fn() };
+  const toasts = { create: vi.fn() };
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+  });
+
+  describe('dynamicSort', () => {
+    it.each([
+      [['beta', 'Alpha', 'alpha'], undefined, ['Alpha', 'alpha', 'beta']],
+      [['beta', 'Alpha', 'alpha'], 'desc', ['beta', 'Alpha', 'alpha']],
+      [['A_B', 'AB'], 'asc', ['AB', 'A_B']],
+      [['b', '2', 'A'], 'anything but desc', ['2', 'A', 'b']],
+      [[10, 9, 100], 'asc', [9, 10, 100]],
+    ])('sorts %j with order %s as %j', (names, order, expected) => {
+      expect(sortedNames(names.map((Name) => ({ Name })), order)).toEqual(expected);
+    });
+
+    it('compares a record without the field as equal to every other, keeping it in place', () => {
+      expect(sortedNames([{ Name: 'b' }, {}, { Name: 'a' }])).toEqual(['b', undefined, 'a']);
+    });
+
+    it('reads only own fields, not inherited ones', () => {
+      const inherited = Object.create({ Name: 'A' }) as Named;
+      const compare = TestBed.inject(Utils).dynamicSort<Named>('Name');
+      expect(compare(inherited, { Name: 'B' })).toBe(0);
+    });
+  });
+
+  describe('showAlert', () => {
+    it('shows the header and message with a single "Okay" button and completes once it is on screen', async () => {
+      const present = vi.fn().mockResolvedValue(undefined);
+      alerts.create.mockResolvedValue({ present });
+      await TestBed.inject(Utils).showAlert(true, 'Sorry', 'Something is wrong.');
+      expect(alerts.create).toHaveBeenCalledWith({ header: 'Sorry', message: 'Something is wrong.', buttons: ['Okay'] });
+      expect(present).toHaveBeenCalled();
+    });
+
+    it('shows no button when withOkay is false', async () => {
+      alerts.create.mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+      await TestBed.inject(Utils).showAlert(true, '', 'Copied!', false);
+      expect(alerts.create).toHaveBeenCalledWith({ header: '', message: 'Copied!', buttons: [] });
+    });
+
+    it('closes the topmost alert with show false, and does nothing when none is open', async () => {
+      alerts.dismiss.mockRejectedValue(new Error('overlay does not exist'));
+      await expect(TestBed.inject(Utils).showAlert(false, 'ignored')).resolves.toBeUndefined();
+      expect(alerts.dismiss).toHaveBeenCalledTimes(1);
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('showToast', () => {
+    it('shows the message at the top with a "Done" button and does not wait for it to close', async () => {
+      const present = vi.fn(() => new Promise(() => undefined));
+      toasts.create.mockResolvedValue({ present });
+      await TestBed.inject(Utils).showToast('Settings saved!', 2000);
+      expect(toasts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Settings saved!', duration: 2000, position: 'top', animated: true }),
+      );
+      expect(toasts.create.mock.calls[0][0].buttons).toEqual([{ text: 'Done', role: 'cancel' }]);
+      expect(present).toHaveBeenCalled();
+    });
+  });
+});

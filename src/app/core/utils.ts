@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/** Toasts, alerts and the comparison used to sort lists by a named field. */
+@Injectable({ providedIn: 'root' })
+export class Utils {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  /** Shows a toast with a "Done" button; completes once it is created, not when it closes. */
+  async showToast(message: string, duration: number, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration,
+        position,
+        animated: true,
+        buttons: [{ text: 'Done', role: 'cancel' }],
+      });
+      void toast.present();
+    } catch {
+      // A notice that cannot be shown is not worth failing the operation that wanted it.
+    }
+  }
+
+  /**
+   * With show true, shows an alert (with a single "Okay" button unless withOkay is false) and completes
+   * once it is on screen; with show false, closes the topmost open alert.
+   */
+  async showAlert(show: boolean, header = '', message = '', withOkay = true): Promise<void> {
+    try {
+      if (!show) {
+        await this.alerts.dismiss();
+        return;
+      }
+      const alert = await this.alerts.create({ header, message, buttons: withOkay ? ['Okay'] : [] });
+      await alert.present();
+    } catch {
+      // Closing when no alert is open, or an alert that cannot be shown: nothing to report.
+    }
+  }
+
+  /** A comparison of two records on one field for a stable in-place sort; texts compare upper-cased. */
+  dynamicSort<T extends object>(property: string, order = 'asc'): (a: T, b: T) => number {
+    const direction = order === 'desc' ? -1 : 1;
+    return (a, b) => {
+      if (!Object.hasOwn(a, property) || !Object.hasOwn(b, property)) return 0;
+      const left = sortKey((a as Record<string, unknown>)[property]);
+      const right = sortKey((b as Record<string, unknown>)[property]);
+      const result = left > right ? 1 : left < right ? -1 : 0;
+      return result * direction || 0;
+    };
+  }
+}
+
+// Compared with < and >, so texts order by their UTF-16 code units.
+function sortKey(value: unknown): never {
+  return (typeof value === 'string' ? value.toUpperCase() : value) as never;
+}

@@ -1,0 +1,19 @@
+import { Provider } from '@angular/core';
+import { Clipboard } from './clipboard';
+import { DevicePlatform } from './device-platform';
+import { DiagnosticLog } from './diagnostic-log';
+import { Dialer } from './dialer';
+import { KeyValueStore } from './key-value-store';
+import { buildSettings } from '../../environments/build-settings';
+import { SIM_PHONE_URL } from './sim/sim-phone-link';
+import { SimClipboard, SimDevicePlatform, SimDiagnosticLog, SimDialer, SimKeyValueStore } from './sim/sim-adapters';
+
+/** The simulated phone's adapters; the phone build replaces this file with the native set. */
+export const platformProviders: Provider[] = [
+  { provide: SIM_PHONE_URL, useValue: buildSettings.simPhoneUrl },
+  { provide: KeyValueStore, useClass: SimKeyValueStore },
+  { provide: DevicePlatform, useClass: SimDevicePlatform },
+  { provide: DiagnosticLog, useClass: SimDiagnosticLog },
+  { provide: Dialer, useClass: SimDialer },
+  { provide: Clipboard, useClass: SimClipboard },
+];

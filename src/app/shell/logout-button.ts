@@ -1,0 +1,18 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Globals } from '../core/globals';
+
+/** The " Logout " button at the end of every signed-in screen's header: signs out at once, without asking. */
+@Component({
+  selector: 'app-logout-button',
+  imports: [IonButton, IonIcon],
+  template: `<ion-button (click)="logout()"><ion-icon slot="start" name="exit-outline" /> Logout </ion-button>`,
+})
+export class LogoutButton {
+  private readonly globals = inject(Globals);
+
+  logout(): Promise<void> {
+    return this.globals.Logout();
+  }
+}
