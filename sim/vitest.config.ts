@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ['sim/**/*.test.ts'],
     environment: 'node',
+    reporters: ['default', ['json', { outputFile: 'test-results/unit-world.json' }]],
   },
 });

@@ -21,7 +21,19 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 /** The sign-in screen: signs in by itself from the stored session, or with the e-mail and password typed. */
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, RouterLink, IonRouterLink, IonRouterLinkWithHref, TranslatePipe],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    RouterLink,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+    TranslatePipe,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

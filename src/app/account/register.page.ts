@@ -14,7 +14,18 @@ import { CONTACT_SETTINGS } from '../core/settings';
 /** Who may use the application and how to get in touch; a fixed text. */
 @Component({
   selector: 'app-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonText,
+  ],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {

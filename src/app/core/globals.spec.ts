@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Globals } from './globals';
-import { coreTestProviders } from './testing';
+import { coreTestProviders } from './testing/core-fakes';
 
 describe('Globals', () => {
   let fakes: ReturnType<typeof coreTestProviders>;

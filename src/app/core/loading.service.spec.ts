@@ -56,7 +56,11 @@ describe('LoadingService', () => {
 
   it('shows a crescent spinner with the message and closes it on dismiss', async () => {
     await loading.present('Signing in...');
-    expect(controller.create).toHaveBeenCalledWith({ message: 'Signing in...', spinner: 'crescent', translucent: true });
+    expect(controller.create).toHaveBeenCalledWith({
+      message: 'Signing in...',
+      spinner: 'crescent',
+      translucent: true,
+    });
     expect(loading.isLoading).toBe(true);
     controller.overlays[0].appear();
     await Promise.resolve();

@@ -5,7 +5,7 @@ import { UserSettingType, WarehouseType } from './account-records';
 import { authorizationInterceptor } from './authorization.interceptor';
 import { Globals } from './globals';
 import { OrvService } from './orv.service';
-import { coreTestProviders } from './testing';
+import { coreTestProviders } from './testing/core-fakes';
 
 const BASE = 'https://accounts.test';
 
@@ -18,7 +18,11 @@ describe('OrvService', () => {
   beforeEach(() => {
     fakes = coreTestProviders();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, provideHttpClient(withInterceptors([authorizationInterceptor])), provideHttpClientTesting()],
+      providers: [
+        ...fakes.providers,
+        provideHttpClient(withInterceptors([authorizationInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(OrvService);
@@ -39,15 +43,18 @@ describe('OrvService', () => {
       ['SmsPasswordRecovery', () => service.SmsPasswordRecovery(' 555 '), '/recover/sms/', { number: ' 555 ' }],
       ['CallPasswordRecovery', () => service.CallPasswordRecovery('555'), '/recover/call/', { number: '555' }],
       ['EmailPasswordRecovery', () => service.EmailPasswordRecovery('a@b'), '/recover/email/', { email: 'a@b' }],
-    ])('%s posts its body unchanged, without a credential, and completes with the text', async (_, call, path, body) => {
-      const answer = call();
-      const request = http.expectOne(BASE + path);
-      expect(request.request.method).toBe('POST');
-      expect(request.request.body).toEqual(body);
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      request.flush('queued');
-      expect(await answer).toBe('queued');
-    });
+    ])(
+      '%s posts its body unchanged, without a credential, and completes with the text',
+      async (_, call, path, body) => {
+        const answer = call();
+        const request = http.expectOne(BASE + path);
+        expect(request.request.method).toBe('POST');
+        expect(request.request.body).toEqual(body);
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        request.flush('queued');
+        expect(await answer).toBe('queued');
+      },
+    );
 
     it('signs in with Email then Password and hands over the answer as text', async () => {
       const answer = service.AuthUser('a@b.example', 'secret');
@@ -87,8 +94,15 @@ describe('OrvService', () => {
 
   describe('failures', () => {
     it.each([
-      ['an error status', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush('no', { status: 401, statusText: 'Unauthorized' })],
-      ['no answer', (request: ReturnType<HttpTestingController['expectOne']>) => request.error(new ProgressEvent('error'))],
+      [
+        'an error status',
+        (request: ReturnType<HttpTestingController['expectOne']>) =>
+          request.flush('no', { status: 401, statusText: 'Unauthorized' }),
+      ],
+      [
+        'no answer',
+        (request: ReturnType<HttpTestingController['expectOne']>) => request.error(new ProgressEvent('error')),
+      ],
       ['a body that is not JSON', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush('<html>')],
     ])('fail on %s with a message that is also logged as an error', async (_, answer) => {
       const result = service.GetMarketClients();
@@ -125,7 +139,9 @@ describe('OrvService', () => {
       expect(globals.CurrentUserSettings).toEqual(settings);
       expect(globals.TimeZone).toEqual({ Name: 'America/Denver', OffsetMinutes: 420 });
       expect(globals.CurrentUserClient).toEqual({ idMarketClient: 12, Name: 'Northwind', IsActive: true });
-      await vi.waitFor(() => expect(JSON.parse(fakes.store.values.get('userClient')!)).toEqual(globals.CurrentUserClient));
+      await vi.waitFor(() =>
+        expect(JSON.parse(fakes.store.values.get('userClient')!)).toEqual(globals.CurrentUserClient),
+      );
     });
 
     it.each([

@@ -33,7 +33,14 @@ export function zoneOffsetMinutes(zone: string, at: Date): number {
   for (const part of formatterFor(zone).formatToParts(at)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const localAsUtc = Date.UTC(parts['year'], parts['month'] - 1, parts['day'], parts['hour'], parts['minute'], parts['second']);
+  const localAsUtc = Date.UTC(
+    parts['year'],
+    parts['month'] - 1,
+    parts['day'],
+    parts['hour'],
+    parts['minute'],
+    parts['second'],
+  );
   const wholeSeconds = Math.floor(at.getTime() / 1000) * 1000;
   return Math.round((wholeSeconds - localAsUtc) / 60000);
 }

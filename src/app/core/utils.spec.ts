@@ -34,7 +34,12 @@ describe('Utils', () => {
       [['b', '2', 'A'], 'anything but desc', ['2', 'A', 'b']],
       [[10, 9, 100], 'asc', [9, 10, 100]],
     ])('sorts %j with order %s as %j', (names, order, expected) => {
-      expect(sortedNames(names.map((Name) => ({ Name })), order)).toEqual(expected);
+      expect(
+        sortedNames(
+          names.map((Name) => ({ Name })),
+          order,
+        ),
+      ).toEqual(expected);
     });
 
     it('compares a record without the field as equal to every other, keeping it in place', () => {
@@ -53,7 +58,11 @@ describe('Utils', () => {
       const present = vi.fn().mockResolvedValue(undefined);
       alerts.create.mockResolvedValue({ present });
       await TestBed.inject(Utils).showAlert(true, 'Sorry', 'Something is wrong.');
-      expect(alerts.create).toHaveBeenCalledWith({ header: 'Sorry', message: 'Something is wrong.', buttons: ['Okay'] });
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Sorry',
+        message: 'Something is wrong.',
+        buttons: ['Okay'],
+      });
       expect(present).toHaveBeenCalled();
     });
 

@@ -53,7 +53,12 @@ export class ConsoleDiagnosticLog implements DiagnosticLog {
 
 /** The plugin object that the call-number Cordova plugin puts on `window.plugins`. */
 export interface CallNumberPlugin {
-  callNumber(success: (answer: unknown) => void, failure: (error: unknown) => void, number: string, bypassAppChooser: boolean): void;
+  callNumber(
+    success: (answer: unknown) => void,
+    failure: (error: unknown) => void,
+    number: string,
+    bypassAppChooser: boolean,
+  ): void;
 }
 
 /** Dials through the call-number Cordova plugin, bypassing the choice of dialer application. */

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DiagnosticLog } from '../platform/diagnostic-log';
-import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore, RecordingLog } from '../platform/testing/fakes';
-import { SERVER_URLS } from './settings';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeKeyValueStore, RecordingLog } from '../../platform/testing/fakes';
+import { SERVER_URLS } from '../settings';
 
 export const TEST_SERVER_URLS = { client: 'https://accounts.test', devices: 'https://devices.test' };
 

@@ -1,0 +1,69 @@
+import { E2E_WORLD } from './environment';
+
+export interface RecordedRequest {
+  server: string;
+  method: string;
+  path: string;
+  query: string;
+  authorization: boolean;
+  body: unknown;
+}
+
+export interface PhoneEnvironment {
+  os?: 'android' | 'ios' | 'other';
+  dialer?: 'answers' | 'fails';
+  clipboard?: 'value' | 'no-value' | 'fails';
+}
+
+export interface FaultRequest {
+  server: 'account' | 'devices';
+  method?: 'GET' | 'POST';
+  path: string;
+  mode: 'status' | 'drop' | 'not-json';
+  status?: number;
+  times?: number;
+}
+
+/** The tests' hold on the simulated world, through its control interface. */
+export class WorldControl {
+  constructor(private readonly base = E2E_WORLD.control) {}
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/control/reset', {});
+  }
+  fail(fault: FaultRequest): Promise<unknown> {
+    return this.call('POST', '/control/fail', fault);
+  }
+  rotateTokenKey(): Promise<unknown> {
+    return this.call('POST', '/control/rotate-token-key', {});
+  }
+  setPhone(environment: PhoneEnvironment): Promise<unknown> {
+    return this.call('POST', '/control/phone', environment);
+  }
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const all = (await this.call('GET', '/control/requests?server=account')) as RecordedRequest[];
+    return path ? all.filter((request) => request.path === path) : all;
+  }
+  recoveries(): Promise<{ method: string; target: string }[]> {
+    return this.call('GET', '/control/recoveries') as Promise<{ method: string; target: string }[]>;
+  }
+  phoneLog(): Promise<{ level: string; text: string }[]> {
+    return this.call('GET', '/control/phone/log') as Promise<{ level: string; text: string }[]>;
+  }
+  calls(): Promise<{ number: string }[]> {
+    return this.call('GET', '/control/phone/calls') as Promise<{ number: string }[]>;
+  }
+  clipboard(): Promise<{ text: string | null }> {
+    return this.call('GET', '/control/phone/clipboard') as Promise<{ text: string | null }>;
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+}

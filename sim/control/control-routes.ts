@@ -1,0 +1,64 @@
+import type { AccountStore } from '../account/account-store';
+import { readJsonObject } from '../http/context';
+import { HttpError, html, json } from '../http/reply';
+import { Router } from '../http/router';
+import { parseEnvironmentPatch, type PhoneState } from '../phone/phone-state';
+import type { TokenSigner } from '../tokens';
+import { parseFault, type FaultPlan } from './faults';
+import { renderInspector } from './inspector';
+import { SERVICE_NAMES, type RequestLog, type ServiceName } from './request-log';
+
+/** What the control interface inspects and changes. */
+export interface ControlDeps {
+  /** Brings the whole world back to its starting state. */
+  reset(): void;
+  store: AccountStore;
+  requests: RequestLog;
+  faults: FaultPlan;
+  tokens: TokenSigner;
+  phone: PhoneState;
+}
+
+const DONE = { ok: true };
+
+function serverFilter(query: URLSearchParams): ServiceName | undefined {
+  const server = query.get('server');
+  if (server === null) return undefined;
+  if (!(SERVICE_NAMES as readonly string[]).includes(server)) {
+    throw new HttpError(400, `"server" must be one of: ${SERVICE_NAMES.join(', ')}`);
+  }
+  return server as ServiceName;
+}
+
+/** The control interface that tests and demos use to set up situations and read what happened. */
+export function createControlRouter(deps: ControlDeps): Router {
+  const { phone } = deps;
+  return new Router()
+    .get('/', () => html(renderInspector(phone, deps.store.recoveries())))
+    .post('/control/reset', () => {
+      deps.reset();
+      return json(DONE);
+    })
+    .get('/control/recoveries', () => json(deps.store.recoveries()))
+    .get('/control/requests', (ctx) => json(deps.requests.list(serverFilter(ctx.query))))
+    .post('/control/fail', (ctx) => {
+      const fault = parseFault(readJsonObject(ctx));
+      deps.faults.add(fault);
+      return json(fault);
+    })
+    .post('/control/rotate-token-key', () => {
+      deps.tokens.rotate();
+      return json(DONE);
+    })
+    .get('/control/phone', () => json(phone.environment))
+    .post('/control/phone', (ctx) => {
+      phone.environment = { ...phone.environment, ...parseEnvironmentPatch(readJsonObject(ctx)) };
+      return json(phone.environment);
+    })
+    .get('/control/phone/status', () =>
+      json({ connections: phone.connections, ignoredMessages: phone.ignoredMessages }),
+    )
+    .get('/control/phone/log', () => json(phone.log.all()))
+    .get('/control/phone/calls', () => json(phone.calls.all()))
+    .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
+}

@@ -1,0 +1,147 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PhoneClient } from '../testing/phone-client';
+import { APP_ORIGIN, call, control, resetWorld, startTestWorld } from '../testing/test-world';
+import type { World } from '../world';
+
+let world: World;
+let phone: PhoneClient;
+beforeAll(async () => {
+  world = await startTestWorld();
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await resetWorld(world);
+  phone = await PhoneClient.open(world.phoneUrl);
+});
+afterEach(() => phone.close());
+
+const setPhone = (environment: object) => control(world, '/control/phone', environment);
+
+/** Waits until the world has taken in what was sent before: a request sent after it is answered. */
+const settle = () => phone.request('environment');
+
+describe('the phone environment', () => {
+  it('starts as an Android phone whose dialer and clipboard work', async () => {
+    expect(await control(world, '/control/phone')).toEqual({ os: 'android', dialer: 'answers', clipboard: 'value' });
+    expect(await phone.request('environment')).toEqual({ id: expect.any(Number), ok: true, value: { os: 'android' } });
+  });
+
+  it.each(['ios', 'other'])('reports the operating system set to %s', async (os) => {
+    expect(await setPhone({ os })).toEqual({ os, dialer: 'answers', clipboard: 'value' });
+    expect((await phone.request('environment')) as unknown).toMatchObject({ ok: true, value: { os } });
+  });
+
+  it.each([[{ os: 'windows' }], [{ dialer: 'busy' }], [{ clipboard: true }], [{ os: 'ios', radio: 'off' }]])(
+    'refuses %j with 400 and changes nothing',
+    async (environment) => {
+      const answer = await call(`${world.controlUrl}/control/phone`, { body: environment });
+      expect(answer.status).toBe(400);
+      expect(await control(world, '/control/phone')).toMatchObject({ os: 'android' });
+    },
+  );
+});
+
+describe('phone ops', () => {
+  it.each([
+    ['answers', { ok: true, value: 'OK' }],
+    ['fails', { ok: false, error: 'No telephony on this device' }],
+  ])('dials when the dialer %s, recording the number', async (dialer, outcome) => {
+    await setPhone({ dialer });
+    expect(await phone.request('dial', { number: '18005550100' })).toMatchObject(outcome);
+    expect(await control(world, '/control/phone/calls')).toEqual([{ number: '18005550100', at: expect.any(String) }]);
+  });
+
+  it.each([
+    ['value', { ok: true, value: 'copied' }],
+    ['no-value', { ok: true, value: null }],
+    ['fails', { ok: false, error: 'Clipboard unavailable' }],
+  ])('copies when the clipboard gives %s, recording the text', async (clipboard, outcome) => {
+    await setPhone({ clipboard });
+    expect(await phone.request('clipboard.write', { text: 'support@dodez.example' })).toEqual({
+      id: expect.any(Number),
+      ...outcome,
+    });
+    expect(await control(world, '/control/phone/clipboard')).toEqual({ text: 'support@dodez.example' });
+  });
+
+  it.each([
+    ['dial', {}, 'dial needs a "number" text'],
+    ['clipboard.write', { text: 5 }, 'clipboard.write needs a "text" text'],
+    ['scan', {}, 'unknown op: scan'],
+  ])('refuses %s with %j', async (op, args, error) => {
+    expect(await phone.request(op, args)).toMatchObject({ ok: false, error });
+  });
+
+  it('keeps the log lines the app sends, in order, without answering them', async () => {
+    phone.sendRaw(JSON.stringify({ op: 'log', level: 'warn', text: 'Reset password via text error: offline' }));
+    phone.sendRaw(JSON.stringify({ op: 'log', level: 'error', text: 'second' }));
+    await settle();
+    const log = await control(world, '/control/phone/log');
+    expect(log).toEqual([
+      { level: 'warn', text: 'Reset password via text error: offline', at: expect.any(String) },
+      { level: 'error', text: 'second', at: expect.any(String) },
+    ]);
+    expect(phone.strayAnswers).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'hello phone'],
+    ['a JSON list', '[1, 2]'],
+    ['a message without an op or id', '{"level":"log"}'],
+    ['a text id', '{"id":"7","op":"environment"}'],
+    ['a one-way message of an unknown op', '{"op":"vibrate"}'],
+    ['a log line with an unknown level', '{"op":"log","level":"debug","text":"x"}'],
+  ])('drops %s without an answer, counts it, and keeps the connection', async (_case, message) => {
+    phone.sendRaw(message);
+    expect(await settle()).toMatchObject({ ok: true });
+    expect(phone.strayAnswers).toEqual([]);
+    expect(await control(world, '/control/phone/status')).toMatchObject({ ignoredMessages: 1 });
+    expect(await control(world, '/control/phone/log')).toEqual([]);
+  });
+
+  it('refuses a request that has an id but no op', async () => {
+    phone.sendRaw('{"id":41}');
+    await settle();
+    expect(phone.strayAnswers).toEqual([{ id: 41, ok: false, error: 'a request needs an "op" text' }]);
+  });
+});
+
+describe('the phone endpoint', () => {
+  it('lets the app origin connect and refuses other browser origins', async () => {
+    const fromApp = await PhoneClient.open(world.phoneUrl, APP_ORIGIN);
+    await expect(PhoneClient.open(world.phoneUrl, 'http://evil.test')).rejects.toThrow('status 403');
+    // The previous test's connection may still be closing: wait for the count to settle.
+    const connections = async () => (await control(world, '/control/phone/status')).connections;
+    await expect.poll(connections).toBe(2);
+    await fromApp.close();
+    await expect.poll(connections).toBe(1);
+  });
+
+  it('refuses WebSocket connections on other paths', async () => {
+    await expect(PhoneClient.open(world.phoneUrl.replace('/phone', '/radio'))).rejects.toThrow('status 404');
+  });
+
+  it('is back to its defaults and forgets what the app did after reset', async () => {
+    await setPhone({ os: 'ios', dialer: 'fails', clipboard: 'fails' });
+    await phone.request('dial', { number: '1' });
+    await phone.request('clipboard.write', { text: 'x' });
+    phone.sendRaw('{"op":"log","level":"log","text":"x"}');
+    phone.sendRaw('garbage');
+    await settle();
+    await resetWorld(world);
+    expect(await control(world, '/control/phone')).toEqual({ os: 'android', dialer: 'answers', clipboard: 'value' });
+    expect(await control(world, '/control/phone/calls')).toEqual([]);
+    expect(await control(world, '/control/phone/log')).toEqual([]);
+    expect(await control(world, '/control/phone/clipboard')).toEqual({ text: null });
+    expect(await control(world, '/control/phone/status')).toMatchObject({ ignoredMessages: 0 });
+  });
+
+  it('shows the phone log on the inspector page, escaped', async () => {
+    phone.sendRaw(JSON.stringify({ op: 'log', level: 'error', text: '<script>alert(1)</script>' }));
+    await settle();
+    const page = await call(`${world.controlUrl}/`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.text).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
+    expect(page.text).not.toContain('<script>');
+  });
+});

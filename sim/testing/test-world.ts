@@ -1,0 +1,73 @@
+import { DEMO_PASSWORD } from '../db/seed';
+import { startWorld, type World, type WorldOptions } from '../world';
+
+/**
+ * A parsed JSON answer. Tests check its shape with expect() at run time; typing each shape here
+ * would only restate what the tests assert.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+/** The app origin that test worlds allow. */
+export const APP_ORIGIN = 'http://app.test:8100';
+
+/** A world on ephemeral loopback ports with an in-memory database. */
+export function startTestWorld(options: Partial<WorldOptions> = {}): Promise<World> {
+  return startWorld({ ports: { control: 0, account: 0, devices: 0 }, appOrigins: [APP_ORIGIN], ...options });
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body parsed as JSON; throws when it is not. */
+  json(): Json;
+}
+
+export interface CallOptions {
+  method?: string;
+  /** Sent as JSON text unless it is already a text. */
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** One HTTP request, with the answer read in full. */
+export async function call(url: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const response = await fetch(url, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
+}
+
+/** Signs a demo user in and answers the parsed sign-in result. */
+export async function signIn(world: World, email: string, password = DEMO_PASSWORD): Promise<Json> {
+  const answer = await call(`${world.accountUrl}/user/auth`, { body: { Email: email, Password: password } });
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.text}`);
+  return answer.json();
+}
+
+/** A fresh token for a demo user. */
+export async function tokenFor(world: World, email: string): Promise<string> {
+  const result = await signIn(world, email);
+  if (!result.Jwt) throw new Error(`no token for ${email}: ${result.ErrorMessage}`);
+  return result.Jwt;
+}
+
+/** A request to the control interface; fails unless it answers 200. */
+export async function control(world: World, path: string, body?: unknown): Promise<Json> {
+  const answer = await call(`${world.controlUrl}${path}`, body === undefined ? {} : { body });
+  if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}: ${answer.text}`);
+  return answer.json();
+}
+
+/** Brings the world back to its seed; call before each test. */
+export async function resetWorld(world: World): Promise<void> {
+  await control(world, '/control/reset', {});
+}
