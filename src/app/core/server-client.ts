@@ -12,6 +12,8 @@ export interface ServerRequest {
   authorised: boolean;
   body?: unknown;
   params?: HttpParams;
+  /** Whether an empty answer counts as JSON (of no value). */
+  allowEmpty?: boolean;
 }
 
 /**
@@ -42,6 +44,7 @@ export class ServerClient {
   /** Completes with the answer parsed as JSON. */
   async json<T>(request: ServerRequest): Promise<T> {
     const text = await this.text(request);
+    if (request.allowEmpty && text.trim() === '') return undefined as T;
     try {
       return JSON.parse(text) as T;
     } catch {

@@ -1,0 +1,106 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { authorizationInterceptor } from '../core/authorization.interceptor';
+import { Globals } from '../core/globals';
+import { coreTestProviders } from '../core/testing/core-fakes';
+import { DeviceService } from './device.service';
+
+const BASE = 'https://devices.test';
+
+describe('DeviceService', () => {
+  let fakes: ReturnType<typeof coreTestProviders>;
+  let http: HttpTestingController;
+  let service: DeviceService;
+
+  beforeEach(() => {
+    fakes = coreTestProviders();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideHttpClient(withInterceptors([authorizationInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(DeviceService);
+    TestBed.inject(Globals).Jwt = 'tok';
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    [[], '/devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType='],
+    [[undefined, undefined, 7], '/devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType=7'],
+    [[2, null, 3], '/devices/all/?idMarketClient=2&idWarehouseLookup=&idDeviceType=3'],
+    [[2, 101, null], '/devices/all/?idMarketClient=2&idWarehouseLookup=101&idDeviceType='],
+  ] as [Parameters<DeviceService['GetAllDevices']>, string][])('GetAllDevices(%j) asks for %s', async (args, url) => {
+    const answer = service.GetAllDevices(...args);
+    const request = http.expectOne((candidate) => candidate.urlWithParams === BASE + url);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+    request.flush([{ DeviceUID: 'a' }]);
+    expect(await answer).toEqual([{ DeviceUID: 'a' }]);
+  });
+
+  it('keeps an identifier with a slash or a question mark in one path segment', async () => {
+    const answer = service.GetDeviceByUID('ORV/77?x y');
+    http.expectOne(`${BASE}/device/ORV%2F77%3Fx%20y/`).flush({ DeviceUID: 'ORV/77?x y' });
+    expect(await answer).toEqual({ DeviceUID: 'ORV/77?x y' });
+  });
+
+  it.each([
+    ['LockDevice', 'lock'],
+    ['UnlockDevice', 'unlock'],
+    ['ClearDeviceLockout', 'clear-lockout'],
+  ] as const)('%s accepts any answer body, empty or not JSON', async (operation, path) => {
+    for (const body of ['', 'OK, queued']) {
+      const answer = service[operation]("it's-1");
+      http.expectOne(`${BASE}/device/it%27s-1/${path}/`).flush(body);
+      await expect(answer).resolves.toBeUndefined();
+    }
+  });
+
+  it('fails a command the server refuses, logging the failure', async () => {
+    const answer = service.LockDevice('a');
+    http
+      .expectOne(`${BASE}/device/a/lock/`)
+      .flush('{"error":"device is offline"}', { status: 503, statusText: 'Unavailable' });
+    await expect(answer).rejects.toThrow(/503/);
+    expect(fakes.log.lines.map((line) => line.level)).toEqual(['error']);
+  });
+
+  it('posts the settings in the order given; an empty answer is stored, a text answer fails', async () => {
+    const settings = [{ idDeviceSettingType: 1, Value: '{}', Extra: 1 }, {}];
+    const saved = service.CreateOrUpdateDeviceSettings(settings);
+    const request = http.expectOne(`${BASE}/devices/settings/`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual(settings);
+    request.flush('');
+    await expect(saved).resolves.toBeUndefined();
+
+    const refused = service.CreateOrUpdateDeviceSettings(settings);
+    http.expectOne(`${BASE}/devices/settings/`).flush('Saved!');
+    await expect(refused).rejects.toThrow(/not JSON/);
+  });
+
+  it('reads settings, defaults and the lists as JSON', async () => {
+    const settings = service.GetDeviceSettings([7]);
+    const request = http.expectOne(`${BASE}/devices/settings/get/`);
+    expect(request.request.body).toEqual([7]);
+    request.flush([{ idDeviceSettingType: 3, Value: 'cooler' }]);
+    expect(await settings).toEqual([{ idDeviceSettingType: 3, Value: 'cooler' }]);
+
+    const defaults = service.GetTempConfigDefaults();
+    http.expectOne(`${BASE}/device/temp-config-defaults/`).flush({ LockoutDelay: 1800 });
+    expect(await defaults).toEqual({ LockoutDelay: 1800 });
+  });
+
+  it('sends "Bearer " with the empty token after sign-out', async () => {
+    TestBed.inject(Globals).Jwt = '';
+    const answer = service.GetTempConfigDefaults();
+    const request = http.expectOne(`${BASE}/device/temp-config-defaults/`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer ');
+    request.flush({});
+    await answer;
+  });
+});
