@@ -93,3 +93,20 @@ describe('Utils', () => {
     });
   });
 });
+
+describe('Utils.sortBy', () => {
+  it('orders exactly as dynamicSort does, stable and with keyless records left in place', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: {} },
+        { provide: ToastController, useValue: {} },
+      ],
+    });
+    const utils = TestBed.inject(Utils);
+    const names = ['beta', 'Alpha', 'alpha', 'A_B', 'AB', '2x', 'orv-cl-9', 'ORV-CL-9', 'b'];
+    const records: Named[] = names.map((Name, index) => ({ Name, index }));
+    records.splice(4, 0, {});
+    const expected = [...records].sort(utils.dynamicSort<Named>('Name'));
+    expect(utils.sortBy([...records], 'Name')).toEqual(expected);
+  });
+});

@@ -41,6 +41,40 @@ export class Utils {
     }
   }
 
+  /** Asks a question with two buttons; completes with whether the user chose the confirming one. */
+  async confirm(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      // A dialog that cannot be shown cannot be confirmed.
+      return false;
+    }
+  }
+
+  /**
+   * Sorts records in place by one field with the same order as `dynamicSort`, computing each record's key
+   * once instead of at every comparison: lists of many thousands of records stay fast.
+   */
+  sortBy<T extends object>(records: T[], property: string): T[] {
+    const keyed = records.map((record) => ({
+      record,
+      has: Object.hasOwn(record, property),
+      key: sortKey((record as Record<string, unknown>)[property]),
+    }));
+    keyed.sort((a, b) => (!a.has || !b.has ? 0 : a.key > b.key ? 1 : a.key < b.key ? -1 : 0));
+    keyed.forEach((entry, index) => (records[index] = entry.record));
+    return records;
+  }
+
   /** A comparison of two records on one field for a stable in-place sort; texts compare upper-cased. */
   dynamicSort<T extends object>(property: string, order = 'asc'): (a: T, b: T) => number {
     const direction = order === 'desc' ? -1 : 1;

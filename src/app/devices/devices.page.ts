@@ -1,21 +1,266 @@
-import { Component } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
+import { messageOf } from '../core/errors';
+import { Globals } from '../core/globals';
+import { LoadingService } from '../core/loading.service';
+import { OrvService } from '../core/orv.service';
+import { Utils } from '../core/utils';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { Timer } from '../platform/timer';
 import { LogoutButton } from '../shell/logout-button';
+import { DeviceAccess, deviceAccess } from './device-access';
+import { DeviceCard } from './device-card';
+import { DeviceLookups, DeviceSearch } from './device-lookups';
+import {
+  Device,
+  DeviceSettingType,
+  DeviceType,
+  LockStatus,
+  LockoutStatus,
+  NONE_CLIENT,
+  NONE_STORE,
+  isLockedOut,
+} from './device-records';
+import { DeviceService } from './device.service';
+import { Scale } from './temperature-conversion';
 
-/** The devices tab. */
+/** How long the refresh overlay stays after the list is shown. */
+const REFRESH_SETTLE_MS = 500;
+const ALERT_CONTACT = 'Please contact support.';
+
+/** The devices tab: the locks the user may see, searched, refreshed, and commanded remotely. */
 @Component({
   selector: 'app-devices',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LogoutButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="end"><app-logout-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    FormsModule,
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonFooter,
+    LogoutButton,
+    DeviceCard,
+  ],
+  templateUrl: './devices.page.html',
+  styleUrl: './devices.page.scss',
 })
-export class DevicesPage {}
+export class DevicesPage implements OnInit {
+  private readonly navigation = inject(NavController);
+  private readonly log = inject(DiagnosticLog);
+  private readonly timer = inject(Timer);
+  readonly globals = inject(Globals);
+  readonly orvService = inject(OrvService);
+  readonly deviceService = inject(DeviceService);
+  readonly utils = inject(Utils);
+  readonly loading = inject(LoadingService);
+
+  devices: Device[] = [];
+  filteredDevices: Device[] = [];
+  stores: Warehouse[] = [];
+  clients: MarketClient[] = [];
+  searchTerm = '';
+  tempScale: Scale = 'f';
+  readonly access: DeviceAccess = deviceAccess(this.globals.CurrentUser.idUserPermission);
+  readonly isAdmin = this.access.isAdmin;
+  readonly clientControls = this.access.clientControls;
+  private lookups = new DeviceLookups([]);
+  private search = new DeviceSearch([]);
+
+  get scaleLabel(): string {
+    return `°${this.tempScale.toUpperCase()}`;
+  }
+
+  ngOnInit(): void {
+    void this.firstLoad();
+  }
+
+  /** Each time the tab becomes the visible one, the whole list shows again. */
+  ionViewWillEnter(): void {
+    this.searchTerm = '';
+    this.filteredDevices = this.devices;
+  }
+
+  async firstLoad(): Promise<void> {
+    if (this.access.scope === 'none') return;
+    const idClient = this.globals.CurrentUserClient.idMarketClient;
+    if (!this.clientControls && !(typeof idClient === 'number' && idClient > 0)) {
+      await this.utils.showAlert(
+        true,
+        'You do not have permssion to view this page',
+        'If you feel you have received this message in error, Please contact support.',
+      );
+      await this.globals.Logout();
+      return;
+    }
+    await this.loading.present('Loading devices...');
+    try {
+      const devices = this.clientControls ? await this.loadAllClients() : await this.loadOwnClient(idClient as number);
+      this.show(devices);
+      await this.loading.dismiss();
+    } catch (error) {
+      // Any request of the load refused: the list keeps what it had.
+      this.log.error(`Loading devices failed: ${messageOf(error)}`);
+      await this.loading.dismiss();
+      await this.utils.showAlert(
+        true,
+        'Sorry',
+        'We have encountered a problem loading devices, Please restart the app and try again or contact support.',
+      );
+    }
+  }
+
+  async refresh(): Promise<void> {
+    await this.loading.present('Refreshing devices');
+    this.searchTerm = '';
+    try {
+      const client = this.clientControls ? undefined : this.globals.CurrentUserClient.idMarketClient;
+      this.show(this.narrowed(await this.deviceService.GetAllDevices(client, undefined, undefined)));
+      await this.timer.wait(REFRESH_SETTLE_MS);
+      await this.loading.dismiss();
+    } catch (error) {
+      // The list keeps what it showed.
+      this.log.error(`Refreshing devices failed: ${messageOf(error)}`);
+      await this.loading.dismiss();
+      await this.utils.showAlert(true, 'Error refreshing devices', 'Please try again or contact support.');
+    }
+  }
+
+  onSearch(term: string | null | undefined): void {
+    this.searchTerm = term ?? '';
+    this.filteredDevices = this.search.filter(this.searchTerm);
+  }
+
+  toggleScale(): void {
+    this.tempScale = this.tempScale === 'f' ? 'c' : 'f';
+  }
+
+  async lock(device: Device): Promise<void> {
+    await this.command(
+      device,
+      () => this.deviceService.LockDevice(device.DeviceUID ?? ''),
+      LockStatus.LOCKED,
+      'Error locking device',
+    );
+  }
+
+  async unlock(device: Device): Promise<void> {
+    await this.command(
+      device,
+      () => this.deviceService.UnlockDevice(device.DeviceUID ?? ''),
+      LockStatus.UNLOCKED,
+      'Error unlocking device',
+    );
+  }
+
+  async clearLockout(device: Device): Promise<void> {
+    const confirmed = await this.utils.confirm(
+      'Clear Lockout',
+      `Are you sure you want to clear the lockout on ${device.Name ?? ''} ?`,
+      'Cancel',
+      'Yes',
+    );
+    if (!confirmed) return;
+    if (!this.isAdmin) {
+      await this.utils.showAlert(
+        true,
+        'Unauthorized User',
+        'This user does not have permission to clear device lockout. Please contact an admin or customer support.',
+      );
+      return;
+    }
+    try {
+      let defaultState = 'unlocked';
+      for (const setting of await this.deviceService.GetDeviceSettings([device.idDeviceLookup as number])) {
+        if (setting.idDeviceSettingType === DeviceSettingType.DEFAULT_LOCK_STATE) defaultState = setting.Value ?? '';
+      }
+      await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
+      device.LockoutStatus = LockoutStatus.INACTIVE;
+      device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+    } catch (error) {
+      // The settings or the clearing refused: the card keeps its state.
+      this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
+      await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
+    }
+  }
+
+  async openSettings(device: Device): Promise<void> {
+    if (isLockedOut(device)) {
+      await this.utils.showAlert(
+        true,
+        'Lockout Notice',
+        this.isAdmin
+          ? 'Device lockout must be cleared before settings can be changed.'
+          : 'Device lockout must be cleared by an admin before settings can be changed.',
+      );
+      return;
+    }
+    await this.navigation.navigateForward('/device-settings', { queryParams: { device: JSON.stringify(device) } });
+  }
+
+  trackDevice(_: number, device: Device): unknown {
+    return device;
+  }
+
+  private async loadAllClients(): Promise<Device[]> {
+    this.clients = [NONE_CLIENT, ...this.utils.sortBy(await this.orvService.GetMarketClients(), 'Name')];
+    const stores = await this.orvService.GetWarehouses(
+      this.globals.CurrentUserClient.idMarketClient ?? undefined,
+      WarehouseType.STORE,
+    );
+    this.setStores(stores);
+    const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
+    const locks = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK);
+    return [...connect, ...locks];
+  }
+
+  private async loadOwnClient(idClient: number): Promise<Device[]> {
+    this.setStores(await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
+    const locks = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK);
+    const connect = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT);
+    return this.narrowed([...locks, ...connect]);
+  }
+
+  private setStores(stores: Warehouse[]): void {
+    this.stores = [NONE_STORE, ...this.utils.sortBy(stores, 'Name')];
+    this.lookups = new DeviceLookups(this.stores, this.clients);
+  }
+
+  /** A user limited to stores sees only the locks that stand in one of them. */
+  private narrowed(devices: Device[]): Device[] {
+    return this.access.scope === 'own-stores'
+      ? devices.filter((device) => this.lookups.inListedStore(device))
+      : devices;
+  }
+
+  private show(devices: Device[]): void {
+    this.utils.sortBy(devices, 'Hostname');
+    this.lookups.attach(devices, this.clientControls);
+    this.devices = devices;
+    this.search = new DeviceSearch(devices);
+    this.filteredDevices = devices;
+  }
+
+  private async command(device: Device, send: () => Promise<void>, state: LockStatus, failure: string): Promise<void> {
+    try {
+      await send();
+      device.LockStatus = state;
+    } catch (error) {
+      // Offline, in lockout, or refused by the server: the card keeps its state.
+      this.log.error(`${failure}: ${messageOf(error)}`);
+      await this.utils.showAlert(true, failure, ALERT_CONTACT);
+    }
+  }
+}

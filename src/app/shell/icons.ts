@@ -10,8 +10,11 @@ import {
   helpCircle,
   home,
   key,
+  lockClosed,
+  lockOpen,
   mail,
   person,
+  settingsOutline,
 } from 'ionicons/icons';
 
 /** Registers the icons the screens name, so that none is fetched at run time. */
@@ -27,7 +30,10 @@ export function registerIcons(): void {
     'help-circle': helpCircle,
     home,
     key,
+    'lock-closed': lockClosed,
+    'lock-open': lockOpen,
     mail,
     person,
+    'settings-outline': settingsOutline,
   });
 }

@@ -10,6 +10,10 @@ export const routes: Routes = [
     path: 'resetpassword',
     loadComponent: () => import('../account/reset-password.page').then((m) => m.ResetPasswordPage),
   },
+  {
+    path: 'device-settings',
+    loadChildren: () => import('../devices/device-settings.module').then((m) => m.DeviceSettingsPageModule),
+  },
   { path: 'tabs', loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes) },
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,0 +1,100 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonText } from '@ionic/angular/ion-text';
+import {
+  Device,
+  DeviceType,
+  LockStatus,
+  deviceTitle,
+  isLockedOut,
+  lockStatusDisplay,
+  lockoutStatusDisplay,
+} from './device-records';
+import { Scale, fahrenheitConverter } from './temperature-conversion';
+
+/** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
+@Component({
+  selector: 'app-device-card',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, IonText],
+  templateUrl: './device-card.html',
+  styleUrl: './device-card.scss',
+})
+export class DeviceCard {
+  @Input({ required: true }) device!: Device;
+  @Input({ required: true }) tempScale!: Scale;
+  @Input() isAdmin = false;
+  @Input() clientControls = false;
+  @Output() readonly lock = new EventEmitter<Device>();
+  @Output() readonly unlock = new EventEmitter<Device>();
+  @Output() readonly clearLockout = new EventEmitter<Device>();
+  @Output() readonly openSettings = new EventEmitter<Device>();
+
+  get title(): string {
+    return deviceTitle(this.device);
+  }
+
+  get showSubtitle(): boolean {
+    return this.device.Name !== '';
+  }
+
+  get online(): boolean {
+    return this.device.IsOnline === true;
+  }
+
+  get settingsDisabled(): boolean {
+    return this.device.idDeviceType === DeviceType.SMART_LOCK_CONNECT;
+  }
+
+  get temperatureText(): string {
+    const reading = this.device.Temperature;
+    if (!this.online || reading === null || reading === undefined) return 'Temp: ---';
+    return this.tempScale === 'c' ? `Temp: ${reading} °C` : `Temp: ${fahrenheitConverter(reading)}°F`;
+  }
+
+  get humidityText(): string {
+    const reading = this.device.Humidity;
+    if (!this.online || reading === null || reading === undefined) return 'Humidity: ---';
+    return `Humidity: ${reading} %`;
+  }
+
+  get lockout() {
+    return lockoutStatusDisplay(this.online ? this.device.LockoutStatus : null);
+  }
+
+  get lockedOut(): boolean {
+    return isLockedOut(this.device);
+  }
+
+  get showClearLockout(): boolean {
+    return this.online && this.isAdmin && this.lockedOut;
+  }
+
+  get lockButtonsDisabled(): boolean {
+    return !this.online || this.lockedOut;
+  }
+
+  get unlockColour(): string {
+    return this.online && this.device.LockStatus === LockStatus.LOCKED ? 'primary' : 'medium';
+  }
+
+  get lockColour(): string {
+    return this.online && this.device.LockStatus === LockStatus.UNLOCKED ? 'pink' : 'medium';
+  }
+
+  get lockoutNote(): string | undefined {
+    if (!this.online || !this.lockedOut) return undefined;
+    return this.isAdmin
+      ? 'Device lockout must be cleared before it can be unlocked'
+      : 'Device lockout must be cleared by an admin before it can be unlocked';
+  }
+
+  get lockState() {
+    return lockStatusDisplay(this.device.LockStatus);
+  }
+}
