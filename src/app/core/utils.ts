@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { dynamicSort, sortBy } from './sorting';
 
 /** Toasts, alerts and the comparison used to sort lists by a named field. */
 @Injectable({ providedIn: 'root' })
@@ -60,35 +61,13 @@ export class Utils {
     }
   }
 
-  /**
-   * Sorts records in place by one field with the same order as `dynamicSort`, computing each record's key
-   * once instead of at every comparison: lists of many thousands of records stay fast.
-   */
+  /** Sorts records in place by one field, in the order of `dynamicSort`, computing each key once. */
   sortBy<T extends object>(records: T[], property: string): T[] {
-    const keyed = records.map((record) => ({
-      record,
-      has: Object.hasOwn(record, property),
-      key: sortKey((record as Record<string, unknown>)[property]),
-    }));
-    keyed.sort((a, b) => (!a.has || !b.has ? 0 : a.key > b.key ? 1 : a.key < b.key ? -1 : 0));
-    keyed.forEach((entry, index) => (records[index] = entry.record));
-    return records;
+    return sortBy(records, property);
   }
 
   /** A comparison of two records on one field for a stable in-place sort; texts compare upper-cased. */
   dynamicSort<T extends object>(property: string, order = 'asc'): (a: T, b: T) => number {
-    const direction = order === 'desc' ? -1 : 1;
-    return (a, b) => {
-      if (!Object.hasOwn(a, property) || !Object.hasOwn(b, property)) return 0;
-      const left = sortKey((a as Record<string, unknown>)[property]);
-      const right = sortKey((b as Record<string, unknown>)[property]);
-      const result = left > right ? 1 : left < right ? -1 : 0;
-      return result * direction || 0;
-    };
+    return dynamicSort(property, order);
   }
-}
-
-// Compared with < and >, so texts order by their UTF-16 code units.
-function sortKey(value: unknown): never {
-  return (typeof value === 'string' ? value.toUpperCase() : value) as never;
 }

@@ -1,0 +1,39 @@
+/**
+ * A comparison of two records on one field, for a stable in-place sort: a record without the field as its
+ * own compares equal to every other; texts compare upper-cased, by their UTF-16 code units.
+ */
+export function dynamicSort<T extends object>(property: string, order = 'asc'): (a: T, b: T) => number {
+  const direction = order === 'desc' ? -1 : 1;
+  return (a, b) => {
+    if (!Object.hasOwn(a, property) || !Object.hasOwn(b, property)) return 0;
+    const result = compareKeys(sortKey(a, property), sortKey(b, property));
+    return result * direction || 0;
+  };
+}
+
+/**
+ * Sorts records in place by one field in the ascending order of `dynamicSort`, computing each record's key
+ * once instead of at every comparison, so that lists of many thousands stay fast.
+ */
+export function sortBy<T extends object>(records: T[], property: string): T[] {
+  const keyed = records.map((record) => ({
+    record,
+    has: Object.hasOwn(record, property),
+    key: sortKey(record, property),
+  }));
+  keyed.sort((a, b) => (a.has && b.has ? compareKeys(a.key, b.key) : 0));
+  keyed.forEach((entry, index) => (records[index] = entry.record));
+  return records;
+}
+
+function sortKey(record: object, property: string): unknown {
+  const value = (record as Record<string, unknown>)[property];
+  return typeof value === 'string' ? value.toUpperCase() : value;
+}
+
+// Compared with < and >, so texts order by their UTF-16 code units and numbers by value.
+function compareKeys(left: unknown, right: unknown): number {
+  const a = left as never;
+  const b = right as never;
+  return a > b ? 1 : a < b ? -1 : 0;
+}

@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { LoadingService } from '../core/loading.service';
+import { coreTestProviders } from '../core/testing/core-fakes';
+import { FakeLoadingService, FakeUtils } from '../core/testing/feedback-fakes';
+import { Utils } from '../core/utils';
+import { DeviceSetting } from './device-records';
+import { DeviceService } from './device.service';
+import { DeviceSettingsPage } from './device-settings.page';
+
+const SETTINGS: DeviceSetting[] = [
+  {
+    idDeviceSetting: 1,
+    idDeviceLookup: 7,
+    idDeviceSettingType: 1,
+    IsEnabled: true,
+    Value:
+      '{"TemperatureRangeMax":5,"TemperatureRangeMin":1,"TemperatureLockoutDelaySeconds":600,"TemperatureHardLockoutDelaySeconds":1200,"PowerOutProtection":true}',
+  },
+  { idDeviceSetting: 2, idDeviceLookup: 7, idDeviceSettingType: 3, IsEnabled: true, Value: 'cooler' },
+];
+const DEFAULTS = {
+  LockoutDelay: 1800,
+  HardLockoutDelay: 3600,
+  CoolerTempMax: 5,
+  CoolerTempMin: 1,
+  FreezerTempMax: -15,
+  FreezerTempMin: -25,
+};
+
+class FakeDeviceService {
+  readonly calls: string[] = [];
+  settings: string | DeviceSetting[] = SETTINGS;
+  saveFails = false;
+  saved?: DeviceSetting[];
+  async GetDeviceSettings(ids: number[]) {
+    this.calls.push(`GetDeviceSettings(${ids})`);
+    if (typeof this.settings === 'string') throw new Error(this.settings);
+    return structuredClone(this.settings);
+  }
+  async GetTempConfigDefaults() {
+    this.calls.push('GetTempConfigDefaults()');
+    return DEFAULTS;
+  }
+  async CreateOrUpdateDeviceSettings(settings: DeviceSetting[]) {
+    this.calls.push('CreateOrUpdateDeviceSettings');
+    if (this.saveFails) throw new Error('500 refused');
+    this.saved = settings;
+  }
+}
+
+describe('DeviceSettingsPage', () => {
+  let fakes: ReturnType<typeof coreTestProviders>;
+  let service: FakeDeviceService;
+  let loading: FakeLoadingService;
+  let utils: FakeUtils;
+
+  function createPage(device: string | undefined): DeviceSettingsPage {
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: DeviceService, useValue: service },
+        { provide: LoadingService, useValue: loading },
+        { provide: Utils, useValue: utils },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(device === undefined ? {} : { device }) } },
+        },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new DeviceSettingsPage());
+  }
+
+  const UNABLE = {
+    show: true,
+    header: 'Unable to load device settings',
+    message: 'Try again or contact support',
+    withOkay: true,
+  };
+
+  beforeEach(() => {
+    fakes = coreTestProviders();
+    service = new FakeDeviceService();
+    loading = new FakeLoadingService();
+    utils = new FakeUtils();
+  });
+
+  it('loads the settings, then the defaults, and titles a nameless lock by its host name', async () => {
+    const page = createPage(JSON.stringify({ Name: '', Hostname: 'orv-7', idDeviceLookup: 7 }));
+    await page.load();
+    expect(page.deviceName).toBe('orv-7');
+    expect(service.calls).toEqual(['GetDeviceSettings(7)', 'GetTempConfigDefaults()']);
+    expect(page.form.tempValues).toMatchObject({ TemperatureRangeMax: 41, TemperatureLockoutDelaySeconds: 10 });
+    expect(page.form.maxTempMaxValue).toBe(41);
+    expect(loading.messages).toEqual(['Loading settings...']);
+    expect(loading.balanced).toBe(true);
+  });
+
+  it.each([
+    ['no device', undefined],
+    ['a device the server does not know', JSON.stringify({ Name: 'x', idDeviceLookup: 0 })],
+    ['an unreadable device', '{oops'],
+  ])('with %s shows the loading alert and asks the server nothing', async (_, device) => {
+    const page = createPage(device);
+    await page.load();
+    expect(service.calls).toEqual([]);
+    expect(utils.alerts).toEqual([UNABLE]);
+    expect(loading.balanced).toBe(true);
+  });
+
+  it.each([
+    ['a refused request', 'refused'],
+    ['a configuration that is not JSON', [{ idDeviceSettingType: 1, Value: 'not json', IsEnabled: true }]],
+  ])('reports %s with the same alert', async (_, settings) => {
+    service.settings = settings;
+    const page = createPage(JSON.stringify({ Name: 'x', idDeviceLookup: 7 }));
+    await page.load();
+    expect(utils.alerts).toEqual([UNABLE]);
+    expect(loading.balanced).toBe(true);
+  });
+
+  it('saves the three settings and says so; a refused save only logs', async () => {
+    const page = createPage(JSON.stringify({ Name: 'x', idDeviceLookup: 7 }));
+    await page.load();
+    await page.save();
+    expect(service.saved?.map((setting) => setting.idDeviceSettingType)).toEqual([1, undefined, 3]);
+    expect(utils.toasts).toEqual([{ message: 'Settings saved!', duration: 2000 }]);
+
+    service.saveFails = true;
+    await page.save();
+    expect(utils.toasts).toHaveLength(1);
+    expect(utils.alerts).toEqual([]);
+    expect(fakes.log.lines.at(-1)).toEqual({ level: 'error', text: 'CreateOrUpdateDeviceSettings Error: 500 refused' });
+    expect(loading.messages).toEqual(['Loading settings...', 'Saving settings...', 'Saving settings...']);
+    expect(loading.balanced).toBe(true);
+  });
+
+  it('sends nothing while the form refuses', async () => {
+    const page = createPage(JSON.stringify({ Name: 'x', idDeviceLookup: 7 }));
+    await page.load();
+    page.form.delayChanged(20);
+    page.form.hardDelayChanged(10);
+    await page.save();
+    expect(service.calls).not.toContain('CreateOrUpdateDeviceSettings');
+    expect(loading.messages).toEqual(['Loading settings...']);
+  });
+});
