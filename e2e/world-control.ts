@@ -40,9 +40,15 @@ export class WorldControl {
   setPhone(environment: PhoneEnvironment): Promise<unknown> {
     return this.call('POST', '/control/phone', environment);
   }
-  async requests(path?: string): Promise<RecordedRequest[]> {
-    const all = (await this.call('GET', '/control/requests?server=account')) as RecordedRequest[];
+  async requests(path?: string, server: 'account' | 'devices' = 'account'): Promise<RecordedRequest[]> {
+    const all = (await this.call('GET', `/control/requests?server=${server}`)) as RecordedRequest[];
     return path ? all.filter((request) => request.path === path) : all;
+  }
+  setLock(uid: string, change: { temperature?: number | null; online?: boolean }): Promise<unknown> {
+    return this.call('POST', `/control/locks/${encodeURIComponent(uid)}`, change);
+  }
+  lock(uid: string): Promise<Record<string, unknown>> {
+    return this.call('GET', `/control/locks/${encodeURIComponent(uid)}`) as Promise<Record<string, unknown>>;
   }
   recoveries(): Promise<{ method: string; target: string }[]> {
     return this.call('GET', '/control/recoveries') as Promise<{ method: string; target: string }[]>;

@@ -1,9 +1,16 @@
 import { Provider } from '@angular/core';
+import { BluetoothLeCentral } from './bluetooth-le-central';
+import { BluetoothSerial } from './bluetooth-serial';
 import { Clipboard } from './clipboard';
 import { DevicePlatform } from './device-platform';
 import { DiagnosticLog } from './diagnostic-log';
 import { Dialer } from './dialer';
 import { KeyValueStore } from './key-value-store';
+import { NativeBluetoothLeCentral } from './native/native-bluetooth-le';
+import { CordovaBluetoothSerial } from './native/native-serial';
+import { CapacitorPhoneWifi, CordovaRuntimePermissions } from './native/native-wifi-permissions';
+import { PhoneWifi } from './phone-wifi';
+import { RuntimePermissions } from './runtime-permissions';
 import {
   CallNumberDialer,
   ConsoleDiagnosticLog,
@@ -19,4 +26,8 @@ export const platformProviders: Provider[] = [
   { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
   { provide: Dialer, useClass: CallNumberDialer },
   { provide: Clipboard, useClass: NativeClipboard },
+  { provide: BluetoothLeCentral, useClass: NativeBluetoothLeCentral },
+  { provide: BluetoothSerial, useClass: CordovaBluetoothSerial },
+  { provide: PhoneWifi, useClass: CapacitorPhoneWifi },
+  { provide: RuntimePermissions, useClass: CordovaRuntimePermissions },
 ];

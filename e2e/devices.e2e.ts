@@ -1,0 +1,196 @@
+import { Page } from '@playwright/test';
+import { findCard, searchField, titles } from './devices-screen';
+import { alertBox, expect, loadingOverlay, openSignedIn, signIn, test, users } from './fixtures';
+
+async function okay(page: Page): Promise<void> {
+  await alertBox(page).getByRole('button', { name: 'Okay' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+test.describe('devices list of an administrator', () => {
+  test.beforeEach(async ({ page }) => {
+    await openSignedIn(page, users.admin);
+    await expect(titles(page).first()).toBeVisible();
+  });
+
+  test('lists the own client locks sorted by host name, twins in load order, and searches them', async ({ page }) => {
+    await expect(titles(page).first()).toHaveText('Dairy Cooler');
+    await searchField(page).fill('1004');
+    await expect(page.locator('app-device-card [data-test=device-subtitle]')).toHaveText(['orv-cl-1004', 'ORV-CL-1004']);
+    await searchField(page).fill('ab');
+    await expect(titles(page)).toHaveText(['ORV-CL-AB12', 'Lab Freezer']);
+    // A lock without a name is titled by its host name, with no subtitle.
+    await expect(page.locator('app-device-card').first().locator('[data-test=device-subtitle]')).toHaveCount(0);
+  });
+
+  const cards = [
+    {
+      title: 'Back Room Cooler',
+      texts: ['Offline', 'Temp: ---', 'Humidity: ---', 'Lockout Status: ---', 'Store: '],
+      lockState: false,
+    },
+    { title: 'Walk-in Cooler', texts: ['Online', 'Temp: 32.0°F', 'Lockout Status: Clear'], lockState: true },
+    { title: 'Deli Cooler', texts: ['Temp: ---', 'Humidity: 48 %'], lockState: true },
+    { title: 'Entrance Cooler', texts: ['Store: none'], lockState: true },
+    { title: 'Stockroom Cooler', texts: ['Store: ---'], lockState: true },
+    { title: 'Pop-up Cooler', texts: ['Store: ---'], lockState: true },
+    { title: 'Meat Cooler', texts: ['Lockout Status: Pending'], lockState: true },
+  ];
+  for (const { title, texts, lockState } of cards) {
+    test(`shows the card of ${title}`, async ({ page }) => {
+      const card = await findCard(page, title);
+      for (const text of texts) await expect(card).toContainText(text);
+      await expect(card.locator('[data-test=device-lock-state]')).toHaveCount(lockState ? 1 : 0);
+    });
+  }
+
+  test('an offline lock has both lock buttons disabled and no clearing; a pending one can be locked', async ({ page }) => {
+    const offline = await findCard(page, 'Back Room Cooler');
+    await expect(offline.locator('[data-test=device-lock]')).toHaveAttribute('disabled');
+    await expect(offline.locator('[data-test=device-unlock]')).toHaveAttribute('disabled');
+    const pending = await findCard(page, 'Meat Cooler');
+    await expect(pending.locator('[data-test=device-lock]')).not.toHaveAttribute('disabled');
+    await expect(pending.locator('[data-test=device-lock]')).toHaveClass(/ion-color-pink/);
+    await expect(pending.locator('[data-test=device-unlock]')).toHaveClass(/ion-color-medium/);
+  });
+
+  test('the scale button shows temperatures in Celsius and back', async ({ page }) => {
+    const card = await findCard(page, 'Walk-in Cooler');
+    const scale = page.locator('[data-test=scale-button]');
+    await expect(scale).toHaveText('°F');
+    await scale.click();
+    await expect(scale).toHaveText('°C');
+    await expect(card.locator('[data-test=device-temperature]')).toHaveText('Temp: 0 °C');
+  });
+
+  test('locks and unlocks a lock through the server', async ({ page, world }) => {
+    const card = await findCard(page, 'Dairy Cooler');
+    await card.locator('[data-test=device-lock]').click();
+    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Locked');
+    await expect.poll(async () => (await world.lock('ORV-1001'))['lockStatus']).toBe(1);
+    await card.locator('[data-test=device-unlock]').click();
+    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
+  });
+
+  test('a lock the server cannot reach says "Error locking device" and keeps its state', async ({ page, world }) => {
+    const card = await findCard(page, 'Dairy Cooler');
+    await world.setLock('ORV-1001', { online: false });
+    await card.locator('[data-test=device-lock]').click();
+    await expect(alertBox(page)).toContainText('Error locking device');
+    await expect(alertBox(page)).toContainText('Please contact support.');
+    await okay(page);
+    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
+  });
+
+  test('clears a lockout after confirmation, showing the default state', async ({ page, world }) => {
+    const card = await findCard(page, 'Ice Cream Freezer');
+    await expect(card).toContainText('Device lockout must be cleared before it can be unlocked');
+    await card.locator('[data-test=device-clear-lockout]').click();
+    await expect(alertBox(page)).toContainText('Are you sure you want to clear the lockout on Ice Cream Freezer ?');
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(card.locator('[data-test=device-lockout]')).toHaveText('Lockout Status: Clear');
+    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Locked');
+    expect((await world.lock('ORV-1007'))['lockoutStatus']).toBe(1);
+
+    const hard = await findCard(page, 'Seafood Cooler');
+    await hard.locator('[data-test=device-clear-lockout]').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(hard.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
+  });
+
+  test('"Cancel" clears nothing; a refused clearing says so', async ({ page, world }) => {
+    const card = await findCard(page, 'Seafood Cooler');
+    await card.locator('[data-test=device-clear-lockout]').click();
+    await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(card).toContainText('Lockout Status: Hard Lockout');
+    await world.fail({ server: 'devices', path: '/device/{uid}/clear-lockout/', mode: 'status', status: 500 });
+    await card.locator('[data-test=device-clear-lockout]').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(alertBox(page)).toContainText('Error clearing device lockout');
+    await okay(page);
+    await expect(card).toContainText('Lockout Status: Hard Lockout');
+  });
+
+  test('a lock in lockout shows the lockout notice instead of its settings', async ({ page }) => {
+    const card = await findCard(page, 'Ice Cream Freezer');
+    await card.locator('[data-test=device-settings]').click();
+    await expect(alertBox(page)).toContainText('Lockout Notice');
+    await expect(alertBox(page)).toContainText('Device lockout must be cleared before settings can be changed.');
+    await okay(page);
+    await expect(page).toHaveURL(/\/tabs\/devices$/);
+  });
+
+  test('a connect lock cannot open its settings', async ({ page }) => {
+    const card = await findCard(page, 'ORV-CL-AB12');
+    await expect(card.locator('[data-test=device-settings]')).toHaveAttribute('disabled');
+  });
+
+  test('refresh asks for every device type and shows the new state', async ({ page, world }) => {
+    await searchField(page).fill('Checkout');
+    await expect(titles(page)).toHaveCount(0);
+    await world.setLock('ORV-1001', { online: false });
+    await page.locator('[data-test=refresh]').click();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('');
+    await findCard(page, 'Checkout Terminal');
+    const card = await findCard(page, 'Dairy Cooler');
+    await expect(card).toContainText('Offline');
+  });
+
+  test('a failed refresh says so and keeps the list', async ({ page, world }) => {
+    await world.fail({ server: 'devices', path: '/devices/all/', mode: 'status', status: 500 });
+    await page.locator('[data-test=refresh]').click();
+    await expect(alertBox(page)).toContainText('Error refreshing devices');
+    await expect(alertBox(page)).toContainText('Please try again or contact support.');
+    await okay(page);
+    await findCard(page, 'Dairy Cooler');
+  });
+});
+
+test.describe('devices list by permission', () => {
+  test('a super user sees every client, each card naming its client', async ({ page }) => {
+    await openSignedIn(page, users.super);
+    const own = await findCard(page, 'Riverside Cooler');
+    await expect(own).toContainText('Client: Bluebird Grocers');
+    const unassigned = await findCard(page, 'Unassigned Lock');
+    await expect(unassigned).toContainText('Client: ---');
+    await expect(unassigned).toContainText('Store: ---');
+  });
+
+  test('a store-limited user sees its stores only, without settings or clearing, also after a refresh', async ({ page }) => {
+    await openSignedIn(page, users.custom);
+    await expect(titles(page).first()).toBeVisible();
+    await expect(page.locator('[data-test=device-settings]')).toHaveCount(0);
+    const locked = await findCard(page, 'Ice Cream Freezer');
+    await expect(locked.locator('[data-test=device-clear-lockout]')).toHaveCount(0);
+    await expect(locked).toContainText('Device lockout must be cleared by an admin before it can be unlocked');
+    for (const pass of ['first load', 'refresh']) {
+      if (pass === 'refresh') await page.locator('[data-test=refresh]').click();
+      await expect(loadingOverlay(page)).toHaveCount(0);
+      await searchField(page).fill('Lab Freezer'); // stands in a store of another user
+      await expect(titles(page)).toHaveCount(0);
+      await searchField(page).fill('Cooler');
+      const stores = await page.locator('app-device-card [data-test=device-store]').allTextContents();
+      expect(stores.length).toBeGreaterThan(0);
+      for (const store of stores) expect(['Store: downtown', 'Store: Eastside']).toContain(store.trim());
+    }
+  });
+
+  test('a user without a client account is told and signed out', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'noclient@dodez.example');
+    await expect(alertBox(page)).toContainText('You do not have permssion to view this page');
+    await expect(alertBox(page)).toContainText('If you feel you have received this message in error, Please contact support.');
+    await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
+  });
+
+  test('a failed first load says "Sorry"', async ({ page, world }) => {
+    await world.fail({ server: 'devices', path: '/devices/all/', mode: 'drop', times: 3 });
+    await openSignedIn(page, users.dodezAdmin);
+    await expect(alertBox(page)).toContainText(
+      'We have encountered a problem loading devices, Please restart the app and try again or contact support.',
+    );
+    await expect(loadingOverlay(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,160 @@
+import { Injectable, inject } from '@angular/core';
+import { messageOf } from '../core/errors';
+import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
+import { DevicePlatform } from '../platform/device-platform';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { base64ToText, textToBase64 } from '../platform/encoding';
+import { TimeLimits } from '../platform/time-limits';
+import { Timer } from '../platform/timer';
+import { OneOutcome } from './one-outcome';
+import { CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, DeviceCommand, commandText } from './protocol/lock-protocol';
+import { Redaction, redact, redactionsOf } from './protocol/redaction';
+
+/** The pause before every request's write, which the lock needs between two exchanges. */
+export const REQUEST_PAUSE_MS = 1000;
+/** How long a request waits for the lock's reply. */
+export const REPLY_LIMIT_MS = 10000;
+export const REPLY_TIMEOUT_TEXT = `Write timed out in ${REPLY_LIMIT_MS}ms. Try again`;
+
+/** One command for one lock: what the platform writes, and the texts its log lines must mask. */
+export interface ExchangeParams extends WriteParams {
+  redactions: readonly Redaction[];
+}
+
+/**
+ * The two ways a command reaches a lock over Bluetooth LE: a request, which writes and takes the next value
+ * that the lock notifies as its reply, and a write only. The lock's reply names no request, so both wait
+ * their turn in one line: a request never shares the characteristic with another command, and a reply
+ * can only complete the request that is waiting for it.
+ */
+@Injectable()
+export class BleExchange {
+  private readonly central = inject(BluetoothLeCentral);
+  private readonly platform = inject(DevicePlatform);
+  private readonly log = inject(DiagnosticLog);
+  private readonly timer = inject(Timer);
+  private readonly limits = inject(TimeLimits);
+  private line: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The write type of the running platform. On iOS it is left empty: the platform's default writes with
+   * response, which iOS needs for this characteristic; everywhere else the lock takes writes without response.
+   */
+  async getResponseType(): Promise<WriteType | undefined> {
+    return (await this.platform.ready()) === 'ios' ? undefined : 'noResponse';
+  }
+
+  /** The exchange parameters of a command for the lock at `address`. */
+  async paramsFor(address: string, command: DeviceCommand): Promise<ExchangeParams> {
+    const type = await this.getResponseType();
+    return {
+      address,
+      service: DODEZAZEZ_SERVICE,
+      characteristic: CMD_CHARACTERISTIC,
+      value: textToBase64(commandText(command)),
+      ...(type ? { type } : {}),
+      redactions: redactionsOf(command),
+    };
+  }
+
+  /**
+   * The request: ends the previous request's subscription, pauses, then `write`s. Completes with the reply
+   * text, or fails with the time-limit text or the platform's subscription error.
+   */
+  subscribeAndWrite(params: ExchangeParams): Promise<string> {
+    return this.inLine(async () => {
+      await this.unsubscribe(params);
+      await this.Wait(REQUEST_PAUSE_MS);
+      return this.write(params);
+    });
+  }
+
+  /**
+   * The request's exchange, without its turn in line: subscribes, writes without waiting for the
+   * subscription, and completes with the first notified value as text. A failed write is only logged: the
+   * reply or the time limit still ends the request. The subscription stays after a reply, for the next
+   * request to end; on the time limit it is ended before the request fails.
+   */
+  write(params: ExchangeParams): Promise<string> {
+    const target = characteristicOf(params);
+    const reply = new OneOutcome<string>();
+    const limit = this.limits.start(REPLY_LIMIT_MS, () =>
+      reply.rejectAfter(() => this.unsubscribe(params), new Error(REPLY_TIMEOUT_TEXT)),
+    );
+    reply.onDecided(() => limit.cancel());
+
+    this.central.subscribe(target, {
+      event: (event) => {
+        this.log.log(`Subsribe Status: ${redact(event.status, params.redactions)}`);
+        // The confirmation of the subscription carries no value; only a notification is a reply.
+        if (event.value === undefined || !reply.open) return;
+        try {
+          reply.resolve(base64ToText(event.value));
+        } catch (error) {
+          // A value damaged on the way: the request has its answer, and it is unusable.
+          reply.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+      error: (error) => {
+        const message = redact(error.message, params.redactions);
+        this.log.error(`Subscribe error: ${message}`);
+        reply.reject(message === error.message ? error : new Error(message));
+      },
+    });
+    this.central.write(platformParams(params)).then(
+      (answer) => this.log.log(`Write response: ${redact(answer.status, params.redactions)}`),
+      (error: unknown) => this.log.error(`Error occured during write: ${redact(messageOf(error), params.redactions)}`),
+    );
+    return reply.promise;
+  }
+
+  /** Asks the platform to stop notifications of the characteristic; completes whether it agrees or refuses. */
+  async unsubscribe(params: CharacteristicParams): Promise<void> {
+    try {
+      await this.central.unsubscribe(characteristicOf(params));
+    } catch {
+      // Usually there was no subscription to end; a request goes on either way.
+    }
+  }
+
+  Wait(milliseconds: number): Promise<void> {
+    return this.timer.wait(milliseconds);
+  }
+
+  /**
+   * Writes the command and nothing else. A refused write is logged and fails the operation with the
+   * platform's error, so that no caller reports a command that the lock never got.
+   */
+  writeOnly(params: ExchangeParams): Promise<void> {
+    return this.inLine(async () => {
+      try {
+        await this.central.write(platformParams(params));
+      } catch (error) {
+        // The platform refused the write: no link, a lost connection, a full queue.
+        const message = redact(messageOf(error), params.redactions);
+        this.log.error(`Error occured during write: ${message}`);
+        throw new Error(message);
+      }
+    });
+  }
+
+  /** Runs the job once every job before it has settled. */
+  private inLine<T>(job: () => Promise<T>): Promise<T> {
+    const turn = this.line.then(job);
+    this.line = turn.then(
+      () => undefined,
+      () => undefined, // a failed job is its caller's to handle; the next one still gets its turn
+    );
+    return turn;
+  }
+}
+
+function characteristicOf({ address, service, characteristic }: CharacteristicParams): CharacteristicParams {
+  return { address, service, characteristic };
+}
+
+/** Exactly the platform's fields: the redactions hold the password and never leave the link. */
+function platformParams(params: ExchangeParams): WriteParams {
+  const { address, service, characteristic, value, type } = params;
+  return { address, service, characteristic, value, ...(type ? { type } : {}) };
+}

@@ -1,0 +1,236 @@
+import { Injectable, inject } from '@angular/core';
+import { messageOf } from '../core/errors';
+import { DeviceSetting } from '../devices/device-records';
+import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
+import { DevicePlatform } from '../platform/device-platform';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { utf8Text } from '../platform/encoding';
+import { TimeLimits } from '../platform/time-limits';
+import { OneOutcome } from './one-outcome';
+import {
+  BluetoothDevice,
+  DeviceCommand,
+  LegacyDeviceInfo,
+  WifiParams,
+  commandText,
+  deviceCommand,
+  settingsCommand,
+  wifiCommand,
+} from './protocol/lock-protocol';
+import { Redaction, redact, redactionsOf } from './protocol/redaction';
+import { classifySerialText } from './protocol/serial-messages';
+import { candidateLocks } from './serial-listing';
+
+/** How long the discovery of unpaired devices may take before the listing goes on without it. */
+export const DISCOVERY_LIMIT_MS = 30000;
+
+/** What the connect screen hears from an open serial link. */
+export interface SerialLinkListener {
+  /** The lock reported its UID ("uid" message). */
+  uid(uid: string): void;
+  /** The lock reported its device information ("deviceinfo" message); copy it with `copyLegacyDeviceInfo`. */
+  deviceInfo(info: LegacyDeviceInfo): void;
+  /** The connection failed or the link was lost; `isConnected` is already cleared. */
+  disconnected(error: Error): void;
+}
+
+/** One `connect` call; events of a link that a newer `connect` replaced are ignored. */
+interface LinkSession {
+  listener: SerialLinkListener;
+  /** The Wi-Fi passwords sent on this link, masked in every log line, the lock's echoes included. */
+  redactions: Redaction[];
+}
+
+/**
+ * The legacy serial link ("Legacy Mode", Android), one for the whole application: finding the locks,
+ * the one open link with its identification ("getop", the capability reply, "getuid", the "uid" message),
+ * and the write-only commands, which act on that link. Commands complete once written and fail when the
+ * platform refuses the write.
+ */
+@Injectable({ providedIn: 'root' })
+export class BtService {
+  private readonly serial = inject(BluetoothSerial);
+  private readonly platform = inject(DevicePlatform);
+  private readonly log = inject(DiagnosticLog);
+  private readonly limits = inject(TimeLimits);
+  private session?: LinkSession;
+
+  /** Whether the link is up: set by its success event, cleared when the platform reports it lost; unset before. */
+  isConnected?: boolean;
+
+  /** Asks for the adapter to be switched on, then whether it is on; fails when either answer is no. */
+  async enableAdapter(): Promise<void> {
+    await this.serial.enable();
+    if (!(await this.serial.isEnabled())) throw new Error('Bluetooth is not enabled');
+  }
+
+  /**
+   * The candidate locks: the paired devices, then (Android) those found by discovery, filtered to legacy
+   * lock names, without repeats and without the locks of `knownList`. Fails only when discovery fails.
+   */
+  async GetAllBluetoothDevices(knownList: readonly { name?: string | null }[]): Promise<BluetoothDevice[]> {
+    const paired = await this.getPairedDevices();
+    const unpaired = (await this.platform.ready()) === 'android' ? await this.getUnpairedDevices() : [];
+    return candidateLocks([...paired, ...unpaired], knownList);
+  }
+
+  /** The paired devices; none when the platform refuses. */
+  async getPairedDevices(): Promise<SerialDevice[]> {
+    try {
+      return await this.serial.list();
+    } catch (error) {
+      // Bluetooth off or a permission missing: the listing goes on with the discovery alone.
+      this.log.error(`GetPairedDevices Error: ${messageOf(error)}`);
+      return [];
+    }
+  }
+
+  /** The devices that discovery found; none when it has not answered within 30000 ms. */
+  getUnpairedDevices(): Promise<SerialDevice[]> {
+    const found = new OneOutcome<SerialDevice[]>();
+    const limit = this.limits.start(DISCOVERY_LIMIT_MS, () => found.resolve([]));
+    found.onDecided(() => limit.cancel());
+    this.serial.discoverUnpaired().then(
+      (devices) => found.resolve(devices),
+      (error: unknown) => {
+        if (!found.open) return; // the listing has already gone on without the discovery
+        this.log.error(`GetUnpairedDevices Error: ${messageOf(error)}`);
+        found.reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return found.promise;
+  }
+
+  /**
+   * Opens the link to `address` and follows it for as long as it lives. Completes with the value of the
+   * first success event ("OK" when connected); fails with the error of a connection that fails first.
+   * Once up, the link identifies the lock by itself and reports to `listener`.
+   */
+  connect(address: string, listener: SerialLinkListener): Promise<string> {
+    const session: LinkSession = { listener, redactions: [] };
+    this.session = session;
+    const connected = new OneOutcome<string>();
+    this.serial.connect(address, {
+      event: (value) => {
+        if (this.session !== session) return;
+        this.onConnected(session, value);
+        connected.resolve(value);
+      },
+      error: (error) => {
+        if (this.session !== session) return;
+        this.onDisconnected(session, error);
+        connected.reject(error);
+      },
+    });
+    return connected.promise;
+  }
+
+  /** Asks the platform whether a link is up, and records the answer in `isConnected`. */
+  async CheckConnectedStatus(): Promise<boolean> {
+    this.isConnected = await this.serial.isConnected();
+    return this.isConnected;
+  }
+
+  GetDeviceOperations(): Promise<void> {
+    return this.send('GetDeviceOperations', deviceCommand('getop'));
+  }
+
+  GetDeviceUID(): Promise<void> {
+    return this.send('GetDeviceUID', deviceCommand('getuid'));
+  }
+
+  GetDeviceInfo(): Promise<void> {
+    return this.send('GetDeviceInfo', deviceCommand('getdeviceinfo'));
+  }
+
+  /** Older firmware names the listing command in the singular. */
+  GetDeviceNetworks(): Promise<void> {
+    return this.send('GetDeviceNetworks', deviceCommand('getnetwork'));
+  }
+
+  SetDeviceWifi(params: WifiParams): Promise<void> {
+    return this.send('SetDeviceWifi', wifiCommand(params));
+  }
+
+  PushDeviceSettings(settings: DeviceSetting[]): Promise<void> {
+    return this.send('PushDeviceSettings', settingsCommand(settings));
+  }
+
+  ClearDeviceLockout(): Promise<void> {
+    return this.send('ClearDeviceLockout', deviceCommand('clearlockout'));
+  }
+
+  LockDevice(): Promise<void> {
+    return this.send('LockDevice', deviceCommand('lock'));
+  }
+
+  UnlockDevice(): Promise<void> {
+    return this.send('UnlockDevice', deviceCommand('unlock'));
+  }
+
+  /** Asks the lock to close the link; the lock answers with "closed", on which the phone disconnects. */
+  DisconnectDevice(): Promise<void> {
+    return this.send('DisconnectDevice', deviceCommand('disconnect'));
+  }
+
+  private onConnected(session: LinkSession, value: string): void {
+    this.log.log(`Connected: ${value}`);
+    this.isConnected = true;
+    this.GetDeviceOperations().catch(() => undefined); // a refused write is already logged
+    this.serial.subscribeRawData({
+      event: (chunk) => this.onDataRecieved(session, chunk),
+      error: (error) => this.log.error(`DataRecieved Error: ${this.masked(session, error.message)}`),
+    });
+  }
+
+  /** One chunk is one whole message: the link has no framing to put split messages together. */
+  private onDataRecieved(session: LinkSession, chunk: Uint8Array): void {
+    if (this.session !== session) return;
+    const text = utf8Text(chunk);
+    const reading = classifySerialText(text);
+    if (reading.kind === 'capability') {
+      this.GetDeviceUID().catch(() => undefined); // a refused write is already logged
+      return;
+    }
+    this.log.log(this.masked(session, text));
+    switch (reading.kind) {
+      case 'uid':
+        session.listener.uid(reading.uid);
+        break;
+      case 'deviceinfo':
+        session.listener.deviceInfo(reading.info);
+        break;
+      case 'closed':
+        // The link is usually gone already when the platform refuses; nothing more to do than note it.
+        this.serial.disconnect().catch((error: unknown) => this.log.error(`Disconnect Error: ${messageOf(error)}`));
+        break;
+      case 'unreadable':
+        this.log.error(`DataRecieved Error: ${this.masked(session, reading.error.message)}`);
+        break;
+    }
+  }
+
+  private onDisconnected(session: LinkSession, error: Error): void {
+    this.log.log(`Disconnected: ${this.masked(session, error.message)}`);
+    this.isConnected = false;
+    session.listener.disconnected(error);
+  }
+
+  private async send(operation: string, command: DeviceCommand): Promise<void> {
+    const session = this.session;
+    const redactions = redactionsOf(command);
+    session?.redactions.push(...redactions);
+    try {
+      await this.serial.write(commandText(command));
+    } catch (error) {
+      // No link, or the link went down while writing.
+      const message = redact(messageOf(error), session?.redactions ?? redactions);
+      this.log.error(`${operation} Error: ${message}`);
+      throw new Error(message);
+    }
+  }
+
+  private masked(session: LinkSession, text: string): string {
+    return redact(text, session.redactions);
+  }
+}
