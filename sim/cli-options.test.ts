@@ -16,6 +16,8 @@ describe('start script options', () => {
     [['--memory'], { dataDir: undefined }],
     [['--data', 'elsewhere'], { dataDir: 'elsewhere' }],
     [['--port-base', '5000'], { ports: { control: 5000, account: 5001, devices: 5002 } }],
+    [['--locks', '100000'], { locks: 100000 }],
+    [['--locks', '0'], { locks: 0 }],
     [
       ['--app-origin', 'http://10.0.2.2:8100', '--app-origin', 'https://app.example/'],
       {
@@ -33,6 +35,9 @@ describe('start script options', () => {
     [['--port-base', '0'], '--port-base must be'],
     [['--app-origin', 'localhost:8100'], '--app-origin'],
     [['--app-origin', 'http://localhost:8100/app'], '--app-origin must be an origin'],
+    [['--locks', 'many'], '--locks must be'],
+    [['--locks', '1000001'], '--locks must be'],
+    [['--locks', '-5'], '--locks'],
     [['--verbose'], "Unknown option '--verbose'"],
     [['extra'], 'extra'],
   ])('refuses %j', (args, message) => {

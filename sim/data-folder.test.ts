@@ -34,6 +34,26 @@ describe('a world with a data folder', () => {
     }
   });
 
+  it('keeps each lock’s state and settings across restarts', async () => {
+    const first = await startTestWorld({ dataDir });
+    const token = await tokenFor(first, 'admin@northwind.example');
+    await call(`${first.devicesUrl}/device/ORV-1001/lock/`, { token });
+    await call(`${first.controlUrl}/control/locks/ORV-1003`, { body: { online: false, temperature: 12 } });
+    const setting = { idDeviceLookup: 1020, idDeviceSettingType: 3, Value: 'freezer', IsEnabled: true };
+    await call(`${first.devicesUrl}/devices/settings/`, { token, body: [setting] });
+    await first.close();
+
+    const second = await startTestWorld({ dataDir });
+    try {
+      const state = async (uid: string) => (await call(`${second.controlUrl}/control/locks/${uid}`)).json();
+      expect(await state('ORV-1001')).toMatchObject({ lockStatus: 1 });
+      expect(await state('ORV-1003')).toMatchObject({ online: false, temperature: 12, temperatureFixed: true });
+      expect(await state('ORV-1020')).toMatchObject({ lockType: 'freezer' });
+    } finally {
+      await second.close();
+    }
+  });
+
   it('keeps a rotated key, so tokens from before the rotation stay refused after a restart', async () => {
     const first = await startTestWorld({ dataDir });
     const before = await tokenFor(first, 'admin@northwind.example');

@@ -6,7 +6,7 @@ import { startWorld, type World } from './world';
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../sim-data/', import.meta.url));
 
-function describe(world: World, dataDir: string | undefined): string {
+function describe(world: World, dataDir: string | undefined, locks: number | undefined): string {
   const width = Math.max(...demoSignIns.map((user) => user.email.length));
   const users = demoSignIns.map(
     (user) => `  ${user.email.padEnd(width)}  ${user.permission}${user.note ? ` (${user.note})` : ''}`,
@@ -18,6 +18,7 @@ function describe(world: World, dataDir: string | undefined): string {
     `  account   ${world.accountUrl}`,
     `  devices   ${world.devicesUrl}`,
     `  data      ${dataDir === undefined ? 'in memory' : relative(process.cwd(), dataDir) || '.'}`,
+    ...(locks === undefined ? [] : [`  fleet     the demo fleet and ${locks} generated locks`]),
     `Demo sign-ins, all with the password ${demoSignIns[0].password}:`,
     ...users,
     'Ctrl+C stops the world.',
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  console.log(describe(world, options.dataDir));
+  console.log(describe(world, options.dataDir, options.locks));
   let stopping = false;
   const stop = () => {
     if (stopping) return;

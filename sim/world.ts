@@ -7,9 +7,13 @@ import { FaultPlan } from './control/faults';
 import { RequestLog, type ServiceName } from './control/request-log';
 import { serviceStage } from './control/service-stage';
 import { openWorldDatabase } from './db/database';
+import { DeviceStore } from './devices/device-store';
+import { Fleet } from './devices/fleet';
+import { createDevicesRouter } from './devices/routes';
 import { corsStage } from './http/cors';
 import { Router } from './http/router';
 import { closeServer, createHttpServer, listen, originOf } from './http/server';
+import { VirtualClock } from './locks/virtual-clock';
 import { PhoneOpTable } from './phone/op-table';
 import { attachPhoneEndpoint, PHONE_PATH } from './phone/phone-endpoint';
 import { registerPhoneOps } from './phone/phone-ops';
@@ -28,6 +32,11 @@ export interface WorldOptions {
   appOrigins: string[];
   /** Key for signing tokens (at least 32 characters); by default kept in the data folder or random. */
   tokenKey?: string;
+  /**
+   * Generated locks to add to the demo fleet (benchmarks), replacing any generated before; a reset
+   * brings back this many. Without it a data folder keeps the generated locks it has.
+   */
+  locks?: number;
 }
 
 /** A running world: its addresses (origins without a trailing slash) and how to stop it. */
@@ -40,16 +49,21 @@ export interface World {
 }
 
 /**
- * Starts the simulated world: the account server, the devices server, and the control interface with
- * the simulated phone's WebSocket endpoint, over one database. Rejects, with nothing left running,
- * when a port is taken.
+ * Starts the simulated world: the account server, the devices server with its simulated fleet on a
+ * virtual clock, and the control interface with the simulated phone's WebSocket endpoint, over one
+ * database. Rejects, with nothing left running, when a port is taken.
  */
 export async function startWorld(options: WorldOptions): Promise<World> {
   const host = options.host ?? '127.0.0.1';
   if (options.dataDir !== undefined) mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const tokens = createTokenSigner(options);
-  const db = await openWorldDatabase(options.dataDir);
+  const clock = new VirtualClock();
+  const db = await openWorldDatabase(options.dataDir, () => clock.now());
   const store = new AccountStore(db.sql);
+  const devices = new DeviceStore(db.sql);
+  const fleet = new Fleet(db.sql, devices, clock);
+  if (options.locks === undefined) fleet.load();
+  else fleet.seedGenerated(options.locks);
   const requests = new RequestLog();
   const faults = new FaultPlan();
   const phone = new PhoneState();
@@ -59,21 +73,25 @@ export async function startWorld(options: WorldOptions): Promise<World> {
   const service = (name: ServiceName, router: Router) =>
     createHttpServer(name, router, [corsStage(options.appOrigins), serviceStage(name, requests, faults)]);
   const reset = () => {
+    clock.reset();
     db.reset();
+    fleet.seedGenerated(options.locks ?? 0);
     requests.clear();
     faults.clear();
     phone.reset();
   };
-  const control = createHttpServer('control', createControlRouter({ reset, store, requests, faults, tokens, phone }));
+  const control = createHttpServer(
+    'control',
+    createControlRouter({ reset, store, requests, faults, tokens, phone, fleet, devices, clock }),
+  );
   const account = service('account', createAccountRouter({ store, tokens }));
-  // The devices server answers 404 to everything until the fleet's routes are added.
-  const devices = service('devices', new Router());
+  const devicesServer = service('devices', createDevicesRouter({ accounts: store, tokens, devices, fleet, clock }));
 
   const phoneEndpoint = attachPhoneEndpoint(control, phoneOps, phone, options.appOrigins);
   const listeners: [Server, number, string][] = [
     [control, options.ports.control, 'control interface'],
     [account, options.ports.account, 'account server'],
-    [devices, options.ports.devices, 'devices server'],
+    [devicesServer, options.ports.devices, 'devices server'],
   ];
   const shutDown = async () => {
     await phoneEndpoint.close();

@@ -1,4 +1,4 @@
-import { parseId, type RequestContext } from '../http/context';
+import { parseId, singleQueryValue, type RequestContext } from '../http/context';
 import { HttpError, json, type Reply } from '../http/reply';
 import { isSuperUser, requireOwnClient } from './access';
 import type { UserRow, WarehouseFilter } from './account-store';
@@ -13,29 +13,23 @@ interface WarehouseQuery {
   type?: number;
 }
 
-function single(query: URLSearchParams, name: string): string | undefined {
-  const values = query.getAll(name);
-  if (values.length > 1) throw new HttpError(400, `"${name}" is given more than once`);
-  return values[0];
-}
-
 /** Reads the optional filters; a value the server does not understand is a 400, not ignored. */
 function parseWarehouseQuery(query: URLSearchParams): WarehouseQuery {
   const parsed: WarehouseQuery = { includeDisabled: false };
-  const includeDisabled = single(query, 'include-disabled');
+  const includeDisabled = singleQueryValue(query, 'include-disabled');
   if (includeDisabled !== undefined) {
     if (includeDisabled !== 'true' && includeDisabled !== 'false') {
       throw new HttpError(400, '"include-disabled" must be true or false');
     }
     parsed.includeDisabled = includeDisabled === 'true';
   }
-  const clientId = single(query, 'idmarketclient');
+  const clientId = singleQueryValue(query, 'idmarketclient');
   if (clientId !== undefined) {
     const id = parseId(clientId);
     if (id === null || id === 0) throw new HttpError(400, '"idmarketclient" must be a client id above 0');
     parsed.clientId = id;
   }
-  const type = single(query, 'idwarehousetype');
+  const type = singleQueryValue(query, 'idwarehousetype');
   if (type !== undefined) {
     const kind = parseId(type);
     if (kind !== WarehouseType.WAREHOUSE && kind !== WarehouseType.STORE) {

@@ -5,12 +5,14 @@ import { Router } from '../http/router';
 import { parseEnvironmentPatch, type PhoneState } from '../phone/phone-state';
 import type { TokenSigner } from '../tokens';
 import { parseFault, type FaultPlan } from './faults';
+import { addFleetRoutes, type FleetControlDeps } from './fleet-control';
+import { renderFleet } from './fleet-inspector';
 import { renderInspector } from './inspector';
 import { SERVICE_NAMES, type RequestLog, type ServiceName } from './request-log';
 
 /** What the control interface inspects and changes. */
-export interface ControlDeps {
-  /** Brings the whole world back to its starting state. */
+export interface ControlDeps extends FleetControlDeps {
+  /** Brings the whole world back to its starting state: accounts, fleet, clock, requests, faults, phone. */
   reset(): void;
   store: AccountStore;
   requests: RequestLog;
@@ -33,8 +35,11 @@ function serverFilter(query: URLSearchParams): ServiceName | undefined {
 /** The control interface that tests and demos use to set up situations and read what happened. */
 export function createControlRouter(deps: ControlDeps): Router {
   const { phone } = deps;
-  return new Router()
-    .get('/', () => html(renderInspector(phone, deps.store.recoveries())))
+  const router = new Router()
+    .get('/', () => {
+      const fleet = renderFleet(deps.fleet, deps.clock);
+      return html(renderInspector(fleet, phone, deps.store.recoveries()));
+    })
     .post('/control/reset', () => {
       deps.reset();
       return json(DONE);
@@ -61,4 +66,5 @@ export function createControlRouter(deps: ControlDeps): Router {
     .get('/control/phone/log', () => json(phone.log.all()))
     .get('/control/phone/calls', () => json(phone.calls.all()))
     .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
+  return addFleetRoutes(router, deps);
 }

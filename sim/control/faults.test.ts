@@ -66,10 +66,15 @@ describe('planned failures', () => {
     expect((await auth()).status).toBe(200);
   });
 
-  it('fails devices server requests too', async () => {
-    await fail({ server: 'devices', path: '/devices/all/', mode: 'status', status: 502 });
-    expect((await call(`${world.devicesUrl}/devices/all/`)).status).toBe(502);
-    expect((await call(`${world.devicesUrl}/devices/all/`)).status).toBe(404);
+  it('fails devices server requests too, before the lock is reached', async () => {
+    const token = await tokenFor(world, 'admin@northwind.example');
+    await fail({ server: 'devices', path: '/device/{uid}/lock/', mode: 'status', status: 502 });
+    const lock = () => call(`${world.devicesUrl}/device/ORV-1001/lock/`, { token });
+    const state = () => control(world, '/control/locks/ORV-1001');
+    expect((await lock()).status).toBe(502);
+    expect((await state()).lockStatus).toBe(0);
+    expect((await lock()).text).toBe('OK');
+    expect((await state()).lockStatus).toBe(1);
   });
 
   it('forgets pending failures on reset', async () => {

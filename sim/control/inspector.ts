@@ -1,21 +1,14 @@
 import type { RecoveryRow } from '../account/account-store';
 import type { PhoneState } from '../phone/phone-state';
+import { table } from './html-table';
 
 const RECENT = 20;
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function table(headings: string[], rows: string[][], empty: string): string {
-  if (rows.length === 0) return `<p class="empty">${escapeHtml(empty)}</p>`;
-  const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
-  const body = rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`);
-  return `<table><thead><tr>${head}</tr></thead><tbody>${body.join('')}</tbody></table>`;
-}
-
-/** The inspector page: the phone's environment, recent recoveries and the phone log, newest first. */
-export function renderInspector(phone: PhoneState, recoveries: RecoveryRow[]): string {
+/**
+ * The inspector page: the fleet (rendered by `renderFleet`), the phone's environment, recent
+ * recoveries and the phone log, newest first.
+ */
+export function renderInspector(fleet: string, phone: PhoneState, recoveries: RecoveryRow[]): string {
   const { os, dialer, clipboard } = phone.environment;
   const recentRecoveries = recoveries.slice(-RECENT).reverse();
   const recentLog = phone.log
@@ -38,6 +31,8 @@ export function renderInspector(phone: PhoneState, recoveries: RecoveryRow[]): s
 </head>
 <body>
 <h1>Dodez Azez simulated world</h1>
+<h2>Fleet</h2>
+${fleet}
 <h2>Phone</h2>
 ${table(
   ['OS', 'dialer', 'clipboard', 'connections', 'ignored messages', 'last copied'],

@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { seedDemoFleet } from '../devices/demo-fleet';
 import { hashPassword } from '../passwords';
 import { CLEAR_STATEMENTS, SCHEMA, SCHEMA_VERSION } from './schema';
 import { DEMO_PASSWORD, seed, seedEmails } from './seed';
@@ -45,9 +46,10 @@ function openFile(dataDir: string): Database {
 
 /**
  * Opens `world.sqlite` in the folder `dataDir`, or an in-memory database without one.
- * A new database is built and seeded; an existing one keeps its data.
+ * A new database is built and seeded; an existing one keeps its data. `now` (ms) is the world's
+ * time, at which the demo fleet's scenarios start whenever it is seeded.
  */
-export async function openWorldDatabase(dataDir?: string): Promise<WorldDatabase> {
+export async function openWorldDatabase(dataDir: string | undefined, now: () => number): Promise<WorldDatabase> {
   const hashes = await hashSeedPasswords();
   const sql = dataDir === undefined ? new BetterSqlite3(':memory:') : openFile(dataDir);
   try {
@@ -58,6 +60,7 @@ export async function openWorldDatabase(dataDir?: string): Promise<WorldDatabase
     const reset = sql.transaction(() => {
       for (const statement of clear) statement.run();
       seed(sql, hashes);
+      seedDemoFleet(sql, now());
     });
     if (fresh) reset();
     return { sql, reset: () => reset(), close: () => sql.close() };

@@ -24,19 +24,39 @@ export function splitTarget(target: string): { path: string; rawQuery: string } 
   return { path: target.slice(0, mark), rawQuery: target.slice(mark + 1) };
 }
 
-/** The body parsed as a JSON object; anything else is a 400. */
-export function readJsonObject(ctx: RequestContext): Record<string, unknown> {
-  let value: unknown;
+function readJson(ctx: RequestContext, expected: string): unknown {
   try {
-    value = JSON.parse(ctx.body);
+    return JSON.parse(ctx.body);
   } catch {
     // A malformed body is the client's mistake: answer it, do not fail the server.
-    throw new HttpError(400, 'the body must be a JSON object');
+    throw new HttpError(400, `the body must be ${expected}`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'the body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
+}
+
+/** Whether a JSON value is an object (not an array, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body parsed as a JSON object; anything else is a 400. */
+export function readJsonObject(ctx: RequestContext): Record<string, unknown> {
+  const value = readJson(ctx, 'a JSON object');
+  if (!isJsonObject(value)) throw new HttpError(400, 'the body must be a JSON object');
+  return value;
+}
+
+/** The body parsed as a JSON array; anything else is a 400 naming what the array should hold. */
+export function readJsonArray(ctx: RequestContext, of: string): unknown[] {
+  const value = readJson(ctx, `a JSON array of ${of}`);
+  if (!Array.isArray(value)) throw new HttpError(400, `the body must be a JSON array of ${of}`);
+  return value;
+}
+
+/** The one value of a query key, or undefined without it; a key given more than once is a 400. */
+export function singleQueryValue(query: URLSearchParams, name: string): string | undefined {
+  const values = query.getAll(name);
+  if (values.length > 1) throw new HttpError(400, `"${name}" is given more than once`);
+  return values[0];
 }
 
 /** A required text field of a JSON body; `allowEmpty` says whether "" is accepted. */

@@ -57,7 +57,9 @@ describe('routing and errors', () => {
     ['an unknown path', 'GET', '/user/unknown', 404],
     ['a path in the wrong case', 'POST', '/User/auth', 404],
     ['a known path with the wrong method', 'GET', '/user/auth', 405],
-    ['a devices path, until the fleet is added', 'GET', '/devices/all/', 404],
+    ['an unknown devices path', 'GET', '/devices/unknown/', 404],
+    ['a devices path without its trailing slash', 'GET', '/devices/all', 404],
+    ['a devices path with the wrong method', 'POST', '/devices/all/', 405],
   ])('answers %s with a JSON error %i', async (_case, method, path, status) => {
     const base = path.startsWith('/devices') ? world.devicesUrl : world.accountUrl;
     const answer = await call(`${base}${path}`, { method });

@@ -71,3 +71,22 @@ export async function control(world: World, path: string, body?: unknown): Promi
 export async function resetWorld(world: World): Promise<void> {
   await control(world, '/control/reset', {});
 }
+
+/** Demo users by what they show about access: every client, one client, a store list, no client. */
+export const DEMO_USERS = {
+  super: 'super@dodez.example',
+  admin: 'admin@northwind.example',
+  dodez: 'dodez@bluebird.example',
+  custom: 'custom@northwind.example',
+  standard: 'standard@northwind.example',
+  noclient: 'noclient@dodez.example',
+} as const;
+export type DemoUser = keyof typeof DEMO_USERS;
+
+/** A token for each of the demo users above. */
+export async function demoTokens(world: World): Promise<Record<DemoUser, string>> {
+  const entries = await Promise.all(
+    Object.entries(DEMO_USERS).map(async ([user, email]) => [user, await tokenFor(world, email)] as const),
+  );
+  return Object.fromEntries(entries) as Record<DemoUser, string>;
+}

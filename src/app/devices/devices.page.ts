@@ -1,5 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -87,8 +90,19 @@ export class DevicesPage implements OnInit {
     void this.firstLoad();
   }
 
-  /** Each time the tab becomes the visible one, the whole list shows again. */
-  ionViewWillEnter(): void {
+  constructor() {
+    // Each time the tab becomes the visible one, from another tab or back from a lock's settings, the whole
+    // list shows again. The router tells it in both cases; a tab's own view events miss the return.
+    inject(Router)
+      .events.pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        filter((event) => event.urlAfterRedirects.split('?')[0] === '/tabs/devices'),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.showWholeList());
+  }
+
+  showWholeList(): void {
     this.searchTerm = '';
     this.filteredDevices = this.devices;
   }
