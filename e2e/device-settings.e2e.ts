@@ -55,7 +55,9 @@ test.describe('device settings', () => {
     await expect(page.locator('[data-test=harddelay-message]')).toHaveText('Hard Lockout Delay is required');
     await expect(page.locator('[data-test=delay-explanation]')).toHaveCount(0);
     await field(page, 'harddelay').fill('10');
-    await expect(page.locator('[data-test=delay-explanation]')).toHaveText('Hard Lockout Delay can not be less than Lockout Delay');
+    await expect(page.locator('[data-test=delay-explanation]')).toHaveText(
+      'Hard Lockout Delay can not be less than Lockout Delay',
+    );
     await expect(page.locator('[data-test=save]')).toHaveAttribute('disabled');
   });
 
@@ -78,10 +80,16 @@ test.describe('device settings', () => {
     await page.locator('[data-test=save]').click();
     await expect(page.locator('ion-toast')).toContainText('Settings saved!');
     const [config] = await savedSettings(world);
-    expect(JSON.parse(config['Value'] as string)).toMatchObject({ TemperatureRangeMax: 3.3, TemperatureLockoutDelaySeconds: 90 });
+    expect(JSON.parse(config['Value'] as string)).toMatchObject({
+      TemperatureRangeMax: 3.3,
+      TemperatureLockoutDelaySeconds: 90,
+    });
   });
 
-  test('with health lockout off the values cannot be edited, and the save still sends all three', async ({ page, world }) => {
+  test('with health lockout off the values cannot be edited, and the save still sends all three', async ({
+    page,
+    world,
+  }) => {
     await openSettings(page, 'Dairy Cooler');
     await page.locator('ion-toggle[data-test=health-lockout]').click();
     await expect(field(page, 'maxtemp')).toBeDisabled();
@@ -117,6 +125,21 @@ test.describe('device settings', () => {
     await field(page, 'maxtemp').fill('20');
     await field(page, 'maxtemp').blur();
     await expect(page.locator('[data-test=maxtemp-message]')).toHaveText('Select a value between -99 and 5 degrees');
+  });
+
+  test('a lock type chosen for a lock that had none is stored and in force the next time', async ({ page }) => {
+    await openSettings(page, 'Pharmacy Cooler');
+    await page.locator('ion-select[data-test=lock-type]').click();
+    await alertBox(page).getByRole('radio', { name: 'Cooler' }).click();
+    await alertBox(page).getByRole('button', { name: 'Select' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.locator('[data-test=save]').click();
+    await expect(page.locator('ion-toast')).toContainText('Settings saved!');
+    await page.locator('app-device-settings ion-back-button').click();
+    const card = await findCard(page, 'Pharmacy Cooler');
+    await card.locator('[data-test=device-settings]').click();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-select[data-test=lock-type]')).toHaveText(/Cooler/);
   });
 
   test('Back returns to the list as it was, with the search cleared', async ({ page }) => {

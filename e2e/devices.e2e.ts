@@ -16,7 +16,10 @@ test.describe('devices list of an administrator', () => {
   test('lists the own client locks sorted by host name, twins in load order, and searches them', async ({ page }) => {
     await expect(titles(page).first()).toHaveText('Dairy Cooler');
     await searchField(page).fill('1004');
-    await expect(page.locator('app-device-card [data-test=device-subtitle]')).toHaveText(['orv-cl-1004', 'ORV-CL-1004']);
+    await expect(page.locator('app-device-card [data-test=device-subtitle]')).toHaveText([
+      'orv-cl-1004',
+      'ORV-CL-1004',
+    ]);
     await searchField(page).fill('ab');
     await expect(titles(page)).toHaveText(['ORV-CL-AB12', 'Lab Freezer']);
     // A lock without a name is titled by its host name, with no subtitle.
@@ -44,7 +47,9 @@ test.describe('devices list of an administrator', () => {
     });
   }
 
-  test('an offline lock has both lock buttons disabled and no clearing; a pending one can be locked', async ({ page }) => {
+  test('an offline lock has both lock buttons disabled and no clearing; a pending one can be locked', async ({
+    page,
+  }) => {
     const offline = await findCard(page, 'Back Room Cooler');
     await expect(offline.locator('[data-test=device-lock]')).toHaveAttribute('disabled');
     await expect(offline.locator('[data-test=device-unlock]')).toHaveAttribute('disabled');
@@ -158,7 +163,9 @@ test.describe('devices list by permission', () => {
     await expect(unassigned).toContainText('Store: ---');
   });
 
-  test('a store-limited user sees its stores only, without settings or clearing, also after a refresh', async ({ page }) => {
+  test('a store-limited user sees its stores only, without settings or clearing, also after a refresh', async ({
+    page,
+  }) => {
     await openSignedIn(page, users.custom);
     await expect(titles(page).first()).toBeVisible();
     await expect(page.locator('[data-test=device-settings]')).toHaveCount(0);
@@ -181,7 +188,9 @@ test.describe('devices list by permission', () => {
     await page.goto('/');
     await signIn(page, 'noclient@dodez.example');
     await expect(alertBox(page)).toContainText('You do not have permssion to view this page');
-    await expect(alertBox(page)).toContainText('If you feel you have received this message in error, Please contact support.');
+    await expect(alertBox(page)).toContainText(
+      'If you feel you have received this message in error, Please contact support.',
+    );
     await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
   });
 
