@@ -1,30 +1,21 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserSettingType, WarehouseType } from './account-records';
-import { authorizationInterceptor } from './authorization.interceptor';
 import { Globals } from './globals';
 import { OrvService } from './orv.service';
-import { coreTestProviders } from './testing/core-fakes';
+import { serverClientTestBed } from './testing/core-fakes';
 
 const BASE = 'https://accounts.test';
 
 describe('OrvService', () => {
-  let fakes: ReturnType<typeof coreTestProviders>;
+  let fakes: ReturnType<typeof serverClientTestBed>;
   let http: HttpTestingController;
   let service: OrvService;
   let globals: Globals;
 
   beforeEach(() => {
-    fakes = coreTestProviders();
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        provideHttpClient(withInterceptors([authorizationInterceptor])),
-        provideHttpClientTesting(),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    fakes = serverClientTestBed();
+    http = fakes.http;
     service = TestBed.inject(OrvService);
     globals = TestBed.inject(Globals);
     globals.Jwt = 'the-token';

@@ -1,28 +1,19 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { authorizationInterceptor } from '../core/authorization.interceptor';
 import { Globals } from '../core/globals';
-import { coreTestProviders } from '../core/testing/core-fakes';
+import { serverClientTestBed } from '../core/testing/core-fakes';
 import { DeviceService } from './device.service';
 
 const BASE = 'https://devices.test';
 
 describe('DeviceService', () => {
-  let fakes: ReturnType<typeof coreTestProviders>;
+  let fakes: ReturnType<typeof serverClientTestBed>;
   let http: HttpTestingController;
   let service: DeviceService;
 
   beforeEach(() => {
-    fakes = coreTestProviders();
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        provideHttpClient(withInterceptors([authorizationInterceptor])),
-        provideHttpClientTesting(),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    fakes = serverClientTestBed();
+    http = fakes.http;
     service = TestBed.inject(DeviceService);
     TestBed.inject(Globals).Jwt = 'tok';
   });

@@ -1,4 +1,8 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { authorizationInterceptor } from '../authorization.interceptor';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -35,4 +39,17 @@ export function coreTestProviders(): {
       { provide: SERVER_URLS, useValue: TEST_SERVER_URLS },
     ],
   };
+}
+
+/** A test bed with the fakes and the real HTTP stack over a testing backend; returns the fakes and the backend. */
+export function serverClientTestBed(): ReturnType<typeof coreTestProviders> & { http: HttpTestingController } {
+  const fakes = coreTestProviders();
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(withInterceptors([authorizationInterceptor])),
+      provideHttpClientTesting(),
+    ],
+  });
+  return { ...fakes, http: TestBed.inject(HttpTestingController) };
 }
