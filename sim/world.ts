@@ -18,6 +18,7 @@ import { PhoneOpTable } from './phone/op-table';
 import { attachPhoneEndpoint, PHONE_PATH } from './phone/phone-endpoint';
 import { registerPhoneOps } from './phone/phone-ops';
 import { PhoneState } from './phone/phone-state';
+import { WorldRadio } from './radio/world-radio';
 import { createTokenSigner } from './tokens';
 
 /** Where and how the world runs. */
@@ -69,6 +70,7 @@ export async function startWorld(options: WorldOptions): Promise<World> {
   const phone = new PhoneState();
   const phoneOps = new PhoneOpTable();
   registerPhoneOps(phoneOps, phone);
+  const radio = new WorldRadio(fleet, phone, clock, phoneOps);
 
   const service = (name: ServiceName, router: Router) =>
     createHttpServer(name, router, [corsStage(options.appOrigins), serviceStage(name, requests, faults)]);
@@ -79,10 +81,11 @@ export async function startWorld(options: WorldOptions): Promise<World> {
     requests.clear();
     faults.clear();
     phone.reset();
+    radio.reset();
   };
   const control = createHttpServer(
     'control',
-    createControlRouter({ reset, store, requests, faults, tokens, phone, fleet, devices, clock }),
+    createControlRouter({ reset, store, requests, faults, tokens, phone, fleet, devices, clock, radio }),
   );
   const account = service('account', createAccountRouter({ store, tokens }));
   const devicesServer = service('devices', createDevicesRouter({ accounts: store, tokens, devices, fleet, clock }));
@@ -94,6 +97,7 @@ export async function startWorld(options: WorldOptions): Promise<World> {
     [devicesServer, options.ports.devices, 'devices server'],
   ];
   const shutDown = async () => {
+    radio.close();
     await phoneEndpoint.close();
     await Promise.all(listeners.map(([server]) => closeServer(server)));
     db.close();

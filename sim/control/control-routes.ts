@@ -3,6 +3,9 @@ import { readJsonObject } from '../http/context';
 import { HttpError, html, json } from '../http/reply';
 import { Router } from '../http/router';
 import { parseEnvironmentPatch, type PhoneState } from '../phone/phone-state';
+import { addRadioRoutes } from '../radio/radio-control';
+import { renderRadio } from '../radio/radio-inspector';
+import type { WorldRadio } from '../radio/world-radio';
 import type { TokenSigner } from '../tokens';
 import { parseFault, type FaultPlan } from './faults';
 import { addFleetRoutes, type FleetControlDeps } from './fleet-control';
@@ -19,6 +22,7 @@ export interface ControlDeps extends FleetControlDeps {
   faults: FaultPlan;
   tokens: TokenSigner;
   phone: PhoneState;
+  radio: WorldRadio;
 }
 
 const DONE = { ok: true };
@@ -38,7 +42,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   const router = new Router()
     .get('/', () => {
       const fleet = renderFleet(deps.fleet, deps.clock);
-      return html(renderInspector(fleet, phone, deps.store.recoveries()));
+      return html(renderInspector(fleet, phone, deps.store.recoveries(), renderRadio(deps.radio)));
     })
     .post('/control/reset', () => {
       deps.reset();
@@ -57,8 +61,7 @@ export function createControlRouter(deps: ControlDeps): Router {
     })
     .get('/control/phone', () => json(phone.environment))
     .post('/control/phone', (ctx) => {
-      phone.environment = { ...phone.environment, ...parseEnvironmentPatch(readJsonObject(ctx)) };
-      return json(phone.environment);
+      return json(phone.update(parseEnvironmentPatch(readJsonObject(ctx))));
     })
     .get('/control/phone/status', () =>
       json({ connections: phone.connections, ignoredMessages: phone.ignoredMessages }),
@@ -66,5 +69,5 @@ export function createControlRouter(deps: ControlDeps): Router {
     .get('/control/phone/log', () => json(phone.log.all()))
     .get('/control/phone/calls', () => json(phone.calls.all()))
     .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
-  return addFleetRoutes(router, deps);
+  return addRadioRoutes(addFleetRoutes(router, deps), deps.radio);
 }

@@ -5,10 +5,10 @@ import { table } from './html-table';
 const RECENT = 20;
 
 /**
- * The inspector page: the fleet (rendered by `renderFleet`), the phone's environment, recent
- * recoveries and the phone log, newest first.
+ * The inspector page: the fleet (rendered by `renderFleet`), the phone's environment, its radio
+ * (rendered by `renderRadio`), recent recoveries and the phone log, newest first.
  */
-export function renderInspector(fleet: string, phone: PhoneState, recoveries: RecoveryRow[]): string {
+export function renderInspector(fleet: string, phone: PhoneState, recoveries: RecoveryRow[], radio = ''): string {
   const { os, dialer, clipboard } = phone.environment;
   const recentRecoveries = recoveries.slice(-RECENT).reverse();
   const recentLog = phone.log
@@ -48,6 +48,8 @@ ${table(
   ],
   '',
 )}
+<h2>Radio</h2>
+${radio}
 <h2>Recent password recoveries</h2>
 ${table(
   ['at', 'method', 'target'],

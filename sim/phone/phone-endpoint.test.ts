@@ -20,25 +20,73 @@ const setPhone = (environment: object) => control(world, '/control/phone', envir
 /** Waits until the world has taken in what was sent before: a request sent after it is answered. */
 const settle = () => phone.request('environment');
 
+const FRESH_PHONE = {
+  os: 'android',
+  dialer: 'answers',
+  clipboard: 'value',
+  bluetooth: 'on',
+  enableDelayMs: 1500,
+  enableRequest: 'accepts',
+  bonding: 'bonded',
+  location: 'on',
+  wifi: 'on',
+  permissions: {
+    'android.permission.BLUETOOTH_CONNECT': 'granted',
+    'android.permission.BLUETOOTH_SCAN': 'granted',
+    'android.permission.ACCESS_COARSE_LOCATION': 'granted',
+    'android.permission.ACCESS_FINE_LOCATION': 'granted',
+  },
+  serialDiscoveryMs: 2500,
+  serialDiscovery: 'answers',
+};
+
 describe('the phone environment', () => {
-  it('starts as an Android phone whose dialer and clipboard work', async () => {
-    expect(await control(world, '/control/phone')).toEqual({ os: 'android', dialer: 'answers', clipboard: 'value' });
+  it('starts as an Android phone whose dialer, clipboard and radio work, with every permission held', async () => {
+    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
     expect(await phone.request('environment')).toEqual({ id: expect.any(Number), ok: true, value: { os: 'android' } });
   });
 
   it.each(['ios', 'other'])('reports the operating system set to %s', async (os) => {
-    expect(await setPhone({ os })).toEqual({ os, dialer: 'answers', clipboard: 'value' });
+    expect(await setPhone({ os })).toEqual({ ...FRESH_PHONE, os });
     expect((await phone.request('environment')) as unknown).toMatchObject({ ok: true, value: { os } });
   });
 
-  it.each([[{ os: 'windows' }], [{ dialer: 'busy' }], [{ clipboard: true }], [{ os: 'ios', radio: 'off' }]])(
-    'refuses %j with 400 and changes nothing',
-    async (environment) => {
-      const answer = await call(`${world.controlUrl}/control/phone`, { body: environment });
-      expect(answer.status).toBe(400);
-      expect(await control(world, '/control/phone')).toMatchObject({ os: 'android' });
-    },
-  );
+  it.each([
+    [{ bluetooth: 'off', enableDelayMs: 0, enableRequest: 'refuses' }],
+    [{ bonding: 'fails', location: 'off', wifi: 'off' }],
+    [{ serialDiscovery: 'fails', serialDiscoveryMs: 600000 }],
+  ])('takes %j', async (environment) => {
+    expect(await setPhone(environment)).toEqual({ ...FRESH_PHONE, ...environment });
+  });
+
+  it('changes permissions name by name', async () => {
+    await setPhone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } });
+    const changed = await setPhone({ permissions: { 'android.permission.CAMERA': 'prompt' } });
+    expect(changed.permissions).toEqual({
+      ...FRESH_PHONE.permissions,
+      'android.permission.BLUETOOTH_SCAN': 'denied',
+      'android.permission.CAMERA': 'prompt',
+    });
+  });
+
+  it.each([
+    [{ os: 'windows' }],
+    [{ dialer: 'busy' }],
+    [{ clipboard: true }],
+    [{ os: 'ios', radio: 'off' }],
+    [{ bluetooth: 'dim' }],
+    [{ enableDelayMs: -1 }],
+    [{ enableDelayMs: 1.5 }],
+    [{ serialDiscoveryMs: 600001 }],
+    [{ permissions: ['android.permission.BLUETOOTH_SCAN'] }],
+    [{ permissions: { BLUETOOTH_SCAN: 'granted' } }],
+    [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],
+    [{ os: 'ios', permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],
+  ])('refuses %j with 400 and changes nothing', async (environment) => {
+    const answer = await call(`${world.controlUrl}/control/phone`, { body: environment });
+    expect(answer.status).toBe(400);
+    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
+  });
 });
 
 describe('phone ops', () => {
@@ -122,14 +170,20 @@ describe('the phone endpoint', () => {
   });
 
   it('is back to its defaults and forgets what the app did after reset', async () => {
-    await setPhone({ os: 'ios', dialer: 'fails', clipboard: 'fails' });
+    await setPhone({
+      os: 'ios',
+      dialer: 'fails',
+      clipboard: 'fails',
+      bluetooth: 'off',
+      permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' },
+    });
     await phone.request('dial', { number: '1' });
     await phone.request('clipboard.write', { text: 'x' });
     phone.sendRaw('{"op":"log","level":"log","text":"x"}');
     phone.sendRaw('garbage');
     await settle();
     await resetWorld(world);
-    expect(await control(world, '/control/phone')).toEqual({ os: 'android', dialer: 'answers', clipboard: 'value' });
+    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
     expect(await control(world, '/control/phone/calls')).toEqual([]);
     expect(await control(world, '/control/phone/log')).toEqual([]);
     expect(await control(world, '/control/phone/clipboard')).toEqual({ text: null });

@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetWorld, startTestWorld } from '../sim/testing/test-world';
+import type { World } from '../sim/world';
+import { REPLY_LIMIT_MS, REPLY_TIMEOUT_TEXT } from '../src/app/lock/ble-exchange';
+import {
+  ADAPTER_LIMIT_MS,
+  ADAPTER_TIMEOUT_TEXT,
+  CHARACTERISTIC_MISSING_TEXT,
+  SERVICE_MISSING_TEXT,
+} from '../src/app/lock/ble-link';
+import type { Device } from '../src/app/devices/device-records';
+import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
+import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
+import { WorldRadio } from './world-radio';
+
+let world: World;
+let radio: WorldRadio;
+let phone: SimulatedPhone;
+beforeAll(async () => {
+  world = await startTestWorld();
+  radio = new WorldRadio(world);
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await resetWorld(world);
+  phone = simulatedPhone(world.phoneUrl);
+});
+afterEach(() => phone.close());
+
+const UID = 'ORV-1001';
+const UID_REPLY = { command: 'getuid', params: UID };
+
+async function connected(): Promise<string> {
+  const address = await radio.bleAddress(UID);
+  await phone.link.close(address);
+  expect(await phone.link.connect(address)).toMatchObject({ status: 'connected' });
+  await phone.link.discover(address);
+  return address;
+}
+
+/** Starts an operation and lets its reply limit run out once the lock has had the command. */
+async function timedOut(operation: Promise<unknown>): Promise<string> {
+  const failure = failureOf(operation);
+  await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+  await phone.time.expire(REPLY_LIMIT_MS);
+  return failure;
+}
+
+describe('a lock that does not answer as it should', () => {
+  it('fails a request without a reply at the time limit, leaving the device as it was', async () => {
+    await radio.fault(UID, { kind: 'no-reply', command: 'getop' });
+    const address = await connected();
+    const device: Device = {};
+    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
+    expect(device).toEqual({});
+    expect(await radio.commands(UID)).toEqual([expect.objectContaining({ command: 'getop', reply: 'withheld' })]);
+  });
+
+  it('takes a late reply that comes within the time limit', async () => {
+    await radio.fault(UID, { kind: 'late-reply', delayMs: 30 });
+    const address = await connected();
+    expect(await phone.ble.getDeviceUID(address)).toEqual(UID_REPLY);
+    expect(await radio.commands(UID)).toEqual([expect.objectContaining({ reply: 'sent late' })]);
+  });
+
+  it('ignores a reply that comes after the time limit: the next request gets its own', async () => {
+    await radio.fault(UID, { kind: 'late-reply', delayMs: 40, command: 'getnetworks' });
+    const address = await connected();
+    expect(await timedOut(phone.ble.GetDeviceNetworks(address))).toBe(REPLY_TIMEOUT_TEXT);
+    // The late reply goes out to nobody: the request unsubscribed before it failed.
+    await expect.poll(async () => (await radio.commands(UID))[0].reply).toBe('dropped');
+    expect(await phone.ble.getDeviceUID(address)).toEqual(UID_REPLY);
+  });
+
+  it('fails a request whose subscription fails, with the platform error', async () => {
+    await radio.fault(UID, { kind: 'subscribe-error' });
+    const address = await connected();
+    expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Enabling notifications failed');
+    expect(phone.log.all).toContain('Subscribe error: Enabling notifications failed');
+    expect(phone.time.running).toEqual([]);
+  });
+
+  it('logs a refused write of a request, which then ends at the time limit', async () => {
+    await radio.fault(UID, { kind: 'refuse-write', command: 'getuid' });
+    const address = await connected();
+    expect(await timedOut(phone.ble.getDeviceUID(address))).toBe(REPLY_TIMEOUT_TEXT);
+    expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
+    expect(await radio.commands(UID)).toEqual([]);
+  });
+
+  it('logs a refused write of a write-only command, and the lock stays as it was', async () => {
+    await radio.fault(UID, { kind: 'refuse-write' });
+    const address = await connected();
+    await phone.ble.LockDevice(address).catch(() => undefined);
+    expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
+    expect(await radio.state(UID)).toMatchObject({ lockStatus: 0 });
+  });
+});
+
+describe('a link that fails', () => {
+  it('reports a connection that does not come up as not connected', async () => {
+    await radio.fault(UID, { kind: 'no-connection' });
+    const address = await radio.bleAddress(UID);
+    expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
+    expect(phone.log.all).toContain('Connect error: Connection failed (status 133)');
+  });
+
+  it.each([
+    ['no-service', SERVICE_MISSING_TEXT],
+    ['no-characteristic', CHARACTERISTIC_MISSING_TEXT],
+    ['discovery-fails', 'Service discovery failed'],
+  ])('fails the discovery of a lock with a %s fault', async (kind, error) => {
+    await radio.fault(UID, { kind });
+    const address = await radio.bleAddress(UID);
+    await phone.link.connect(address);
+    expect(await failureOf(phone.link.discover(address))).toBe(error);
+  });
+
+  it('loses a lock that goes out of range: requests fail, scans and connections miss it', async () => {
+    const address = await connected();
+    await radio.setLock(UID, { inRange: false });
+    // The connection went with the lock, so the request's subscription fails at once.
+    expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Not connected');
+    expect(phone.log.all).toContain('Error occured during write: Not connected');
+    const found: ScanEvent[] = [];
+    await phone.link.scan(6000, (event) => found.push(event));
+    expect(found.map((event) => event.address)).not.toContain(address);
+    expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
+  });
+
+  it('loses the lock in the middle of an exchange when it goes out of range as the command arrives', async () => {
+    await radio.fault(UID, { kind: 'out-of-range', command: 'getdeviceinfo' });
+    const address = await connected();
+    const device: Device = {};
+    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
+    expect(device).toEqual({});
+    expect((await radio.lock(UID)).inRange).toBe(false);
+  });
+});
+
+describe('a phone that cannot bring Bluetooth up', () => {
+  it.each([
+    ['the user refuses to switch it on', { bluetooth: 'off', enableRequest: 'refuses' }],
+    ['it takes longer than the limit', { bluetooth: 'off', enableDelayMs: 60000 }],
+  ])('times out when %s', async (_case, environment) => {
+    await radio.setPhone(environment);
+    const failure = failureOf(phone.link.initializeBle());
+    await phone.until(() => phone.time.running.includes(ADAPTER_LIMIT_MS));
+    await phone.time.expire(ADAPTER_LIMIT_MS);
+    expect(await failure).toBe(ADAPTER_TIMEOUT_TEXT);
+  });
+
+  it('fails at once on a phone without Bluetooth LE', async () => {
+    await radio.setPhone({ bluetooth: 'unavailable' });
+    expect(await failureOf(phone.link.initializeBle())).toBe('Bluetooth LE is not available');
+  });
+
+  it.each([
+    [{ location: 'off' }, 'Location services are disabled'],
+    [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } }, 'Permission BLUETOOTH_SCAN is not granted'],
+  ])('fails a scan with %j, and logs it', async (environment, error) => {
+    await radio.setPhone(environment);
+    expect(await failureOf(phone.link.scan(10000, () => undefined))).toBe(error);
+    expect(phone.log.all).toContain(`Scanning Error: ${error}`);
+  });
+
+  it.each([
+    ['bonded', true],
+    ['unbonded', false],
+  ])('ends bonding %s as the phone says', async (bonding, bonded) => {
+    await radio.setPhone({ bonding });
+    expect(await phone.link.bond(await radio.bleAddress(UID))).toBe(bonded);
+  });
+
+  it('fails bonding that fails', async () => {
+    await radio.setPhone({ bonding: 'fails' });
+    expect(await failureOf(phone.link.bond(await radio.bleAddress(UID)))).toBe('Bonding failed');
+  });
+});

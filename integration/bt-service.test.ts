@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetWorld, startTestWorld } from '../sim/testing/test-world';
+import type { World } from '../sim/world';
+import { DISCOVERY_LIMIT_MS, type SerialLinkListener } from '../src/app/lock/bt.service';
+import type { LegacyDeviceInfo } from '../src/app/lock/protocol/lock-protocol';
+import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
+import { WorldRadio } from './world-radio';
+
+let world: World;
+let radio: WorldRadio;
+let phone: SimulatedPhone;
+beforeAll(async () => {
+  world = await startTestWorld();
+  radio = new WorldRadio(world);
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await resetWorld(world);
+  await radio.setPhone({ serialDiscoveryMs: 0 });
+  phone = simulatedPhone(world.phoneUrl);
+});
+afterEach(() => phone.close());
+
+const UID = 'ORV-1009';
+
+/** What the connect screen hears from the serial link. */
+class HeardLink implements SerialLinkListener {
+  readonly uids: string[] = [];
+  readonly infos: LegacyDeviceInfo[] = [];
+  readonly losses: string[] = [];
+  uid(uid: string): void {
+    this.uids.push(uid);
+  }
+  deviceInfo(info: LegacyDeviceInfo): void {
+    this.infos.push(info);
+  }
+  disconnected(error: Error): void {
+    this.losses.push(error.message);
+  }
+}
+
+/** Opens the link to a serial lock and lets its identification run. */
+async function open(uid = UID): Promise<HeardLink> {
+  const heard = new HeardLink();
+  expect(await phone.bt.connect(await radio.serialAddress(uid), heard)).toBe('OK');
+  await phone.until(() => heard.infos.length > 0 || phone.log.all.includes('DataRecieved Error'));
+  return heard;
+}
+
+describe('listing the legacy locks', () => {
+  it('lists the paired locks, then those found nearby, leaving out devices that are no locks', async () => {
+    const devices = await phone.bt.GetAllBluetoothDevices([]);
+    expect(devices.map((device) => device.name)).toEqual([
+      'ORV-CL-1009',
+      'ORV-CL-1013',
+      'ORV-CL-2003',
+      'ORV-CL-1001',
+      'ORV-CL-1012',
+    ]);
+  });
+
+  it('leaves out a lock that a Bluetooth LE scan has listed under the same name', async () => {
+    const devices = await phone.bt.GetAllBluetoothDevices([{ name: 'ORV-CL-1001' }]);
+    expect(devices.map((device) => device.name)).not.toContain('ORV-CL-1001');
+  });
+
+  it('goes on with the paired locks when discovery takes longer than its limit', async () => {
+    await radio.setPhone({ serialDiscoveryMs: 120000 });
+    const listing = phone.bt.GetAllBluetoothDevices([]);
+    await phone.until(() => phone.time.running.includes(DISCOVERY_LIMIT_MS));
+    await phone.time.expire(DISCOVERY_LIMIT_MS);
+    expect((await listing).map((device) => device.name)).toEqual(['ORV-CL-1009', 'ORV-CL-1013', 'ORV-CL-2003']);
+  });
+
+  it('fails when discovery fails', async () => {
+    await radio.setPhone({ serialDiscovery: 'fails' });
+    expect(await failureOf(phone.bt.GetAllBluetoothDevices([]))).toBe('Discovery failed');
+    expect(phone.log.all).toContain('GetUnpairedDevices Error: Discovery failed');
+  });
+});
+
+describe('the serial link to a legacy lock', () => {
+  it('identifies the lock by itself once the link is up: capability reply, "getuid", "uid"', async () => {
+    const heard = await open();
+    expect(heard.uids).toEqual([UID]);
+    const state = await radio.state(UID);
+    expect(heard.infos).toEqual([
+      {
+        DeviceUID: UID,
+        Hostname: 'ORV-CL-1009',
+        LockStatus: state.lockStatus,
+        LockoutStatus: state.lockoutStatus,
+        DoorStatus: state.doorStatus,
+        IdDeviceType: 3,
+        Temperature: state.temperature,
+        Humidity: state.humidity,
+      },
+    ]);
+    expect(phone.bt.isConnected).toBe(true);
+    expect((await radio.commands(UID)).map((entry: { command: string }) => entry.command)).toEqual(['getop', 'getuid']);
+  });
+
+  it('drops the link after "disconnect": the lock answers "closed" and the phone disconnects', async () => {
+    const heard = await open();
+    await phone.bt.DisconnectDevice();
+    await expect.poll(() => radio.serialLink()).toBeNull();
+    expect(phone.log.all).toContain('{"message":"closed","params":""}');
+    expect(await phone.bt.CheckConnectedStatus()).toBe(false);
+    expect(heard.losses).toEqual([]);
+  });
+
+  it.each([
+    ['split across chunks', { chunking: 'split', chunkBytes: 20 }],
+    ['joined in one chunk', { chunking: 'join' }],
+  ])('learns nothing from messages %s, and logs them', async (_case, chunking) => {
+    await radio.setLock(UID, chunking);
+    const heard = await open();
+    expect(heard).toMatchObject({ uids: [], infos: [] });
+    expect(phone.log.all).toContain('DataRecieved Error');
+  });
+
+  it('reports the link lost when the lock goes out of range', async () => {
+    const heard = await open();
+    await radio.setLock(UID, { inRange: false });
+    await phone.until(() => heard.losses.length > 0);
+    expect(heard.losses).toEqual(['Device connection was lost']);
+    expect(phone.bt.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['a paired lock that is away', 'ORV-1013', null],
+    ['a connection that does not come up', UID, { kind: 'no-connection' }],
+  ])('fails to connect to %s', async (_case, uid, fault) => {
+    if (fault) await radio.fault(uid, fault);
+    const heard = new HeardLink();
+    expect(await failureOf(phone.bt.connect(await radio.serialAddress(uid), heard))).toBe(
+      'Unable to connect to device',
+    );
+    expect(heard.losses).toEqual(['Unable to connect to device']);
+  });
+
+  it('never identifies a lock whose capability write is refused, and logs why', async () => {
+    await radio.fault(UID, { kind: 'refuse-write', command: 'getop' });
+    const heard = new HeardLink();
+    await phone.bt.connect(await radio.serialAddress(UID), heard);
+    await phone.until(() => phone.log.all.includes('GetDeviceOperations Error'));
+    expect(phone.log.all).toContain('GetDeviceOperations Error: Write failed');
+    expect(heard.uids).toEqual([]);
+  });
+
+  it('never learns the UID of a lock that does not answer "getuid"', async () => {
+    await radio.fault(UID, { kind: 'no-reply', command: 'getuid' });
+    const heard = new HeardLink();
+    await phone.bt.connect(await radio.serialAddress(UID), heard);
+    await expect.poll(async () => (await radio.commands(UID)).length).toBe(2);
+    await phone.settle();
+    expect(heard.uids).toEqual([]);
+    expect((await radio.commands(UID)).map((entry: { reply: string }) => entry.reply)).toEqual(['sent', 'withheld']);
+  });
+
+  it('gives the lock Wi-Fi, bringing it online, with the password never recorded or logged', async () => {
+    await open();
+    expect(await radio.state(UID)).toMatchObject({ online: false });
+    await phone.bt.SetDeviceWifi({ ssid: 'Backroom-5G', psk: 'walk-in-freezer' });
+    await phone.settle();
+    expect(await radio.state(UID)).toMatchObject({ online: true });
+    expect(await radio.lock(UID)).toMatchObject({ network: 'Backroom-5G' });
+    const record = JSON.stringify(await radio.commands(UID));
+    for (const text of [record, phone.log.all]) expect(text).not.toContain('walk-in-freezer');
+  });
+
+  it('pushes settings, which the lock then runs on', async () => {
+    await open();
+    await phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]);
+    expect(await radio.state(UID)).toMatchObject({ defaultLockState: 'locked' });
+  });
+});

@@ -1,0 +1,148 @@
+import { isJsonObject, rejectUnknownKeys } from '../http/context';
+import { HttpError } from '../http/reply';
+
+const OS_NAMES = ['android', 'ios', 'other'] as const;
+const DIALER_OUTCOMES = ['answers', 'fails'] as const;
+const CLIPBOARD_OUTCOMES = ['value', 'no-value', 'fails'] as const;
+const ADAPTER_STATES = ['on', 'off', 'unavailable'] as const;
+const ENABLE_ANSWERS = ['accepts', 'refuses'] as const;
+const BONDING_OUTCOMES = ['bonded', 'unbonded', 'fails'] as const;
+const SWITCH_STATES = ['on', 'off'] as const;
+const PERMISSION_ANSWERS = ['granted', 'prompt', 'denied'] as const;
+const DISCOVERY_OUTCOMES = ['answers', 'fails'] as const;
+
+export type PermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
+
+/** The longest delay that the environment takes: ten minutes. */
+const MAX_DELAY_MS = 600_000;
+const PERMISSION_NAME = /^android\.permission\.[A-Z_]{1,64}$/;
+
+/** The run-time permissions that the connect screen asks for. */
+export const LINK_PERMISSIONS = [
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+] as const;
+
+/** How the simulated phone behaves towards the app. */
+export interface PhoneEnvironment {
+  os: (typeof OS_NAMES)[number];
+  /** Whether dialling works ("answers") or the phone has no telephony ("fails"). */
+  dialer: (typeof DIALER_OUTCOMES)[number];
+  /** What a clipboard write gives back: a value, no value, or a failure. */
+  clipboard: (typeof CLIPBOARD_OUTCOMES)[number];
+  /** The Bluetooth adapter: on, off (until the app has it switched on), or missing altogether. */
+  bluetooth: (typeof ADAPTER_STATES)[number];
+  /** How long the adapter takes to come up once the user agrees to switch it on (ms). */
+  enableDelayMs: number;
+  /** What the user answers when the app asks to switch Bluetooth on. */
+  enableRequest: (typeof ENABLE_ANSWERS)[number];
+  /** How bonding with a lock ends: bonded, back to unbonded, or failing. */
+  bonding: (typeof BONDING_OUTCOMES)[number];
+  /** Location services, without which Android finds nothing by Bluetooth LE. */
+  location: (typeof SWITCH_STATES)[number];
+  wifi: (typeof SWITCH_STATES)[number];
+  /**
+   * Android run-time permissions by name: held ("granted"), granted when the app asks ("prompt"), or
+   * refused when it asks ("denied"). A permission not listed is held.
+   */
+  permissions: Record<string, PermissionAnswer>;
+  /** How long a discovery of unpaired serial devices runs before it answers (ms). */
+  serialDiscoveryMs: number;
+  /** Whether that discovery answers with what it found or fails. */
+  serialDiscovery: (typeof DISCOVERY_OUTCOMES)[number];
+}
+
+/** The phone as a fresh world has it: an Android phone with everything switched on and allowed. */
+export function defaultEnvironment(): PhoneEnvironment {
+  return {
+    os: 'android',
+    dialer: 'answers',
+    clipboard: 'value',
+    bluetooth: 'on',
+    enableDelayMs: 1500,
+    enableRequest: 'accepts',
+    bonding: 'bonded',
+    location: 'on',
+    wifi: 'on',
+    permissions: Object.fromEntries(LINK_PERMISSIONS.map((name) => [name, 'granted'])),
+    serialDiscoveryMs: 2500,
+    serialDiscovery: 'answers',
+  };
+}
+
+const CHOICES = {
+  os: OS_NAMES,
+  dialer: DIALER_OUTCOMES,
+  clipboard: CLIPBOARD_OUTCOMES,
+  bluetooth: ADAPTER_STATES,
+  enableRequest: ENABLE_ANSWERS,
+  bonding: BONDING_OUTCOMES,
+  location: SWITCH_STATES,
+  wifi: SWITCH_STATES,
+  serialDiscovery: DISCOVERY_OUTCOMES,
+} as const;
+const DELAYS = ['enableDelayMs', 'serialDiscoveryMs'] as const;
+
+function pick(body: Record<string, unknown>, key: string, options: readonly string[]): string | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !options.includes(value)) {
+    throw new HttpError(400, `"${key}" must be one of: ${options.join(', ')}`);
+  }
+  return value;
+}
+
+function delay(body: Record<string, unknown>, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_DELAY_MS) {
+    throw new HttpError(400, `"${key}" must be an integer from 0 to ${MAX_DELAY_MS} (ms)`);
+  }
+  return value as number;
+}
+
+function permissionsPatch(value: unknown): Record<string, PermissionAnswer> {
+  if (!isJsonObject(value)) throw new HttpError(400, '"permissions" must be an object of permission names');
+  for (const [name, answer] of Object.entries(value)) {
+    if (!PERMISSION_NAME.test(name)) throw new HttpError(400, `"${name}" is not an Android permission name`);
+    if (typeof answer !== 'string' || !(PERMISSION_ANSWERS as readonly string[]).includes(answer)) {
+      throw new HttpError(400, `permission "${name}" must be one of: ${PERMISSION_ANSWERS.join(', ')}`);
+    }
+  }
+  return value as Record<string, PermissionAnswer>;
+}
+
+/**
+ * Reads a partial environment from a control request body; an unknown key or value is a 400.
+ * `permissions` names only the permissions that change.
+ */
+export function parseEnvironmentPatch(body: Record<string, unknown>): Partial<PhoneEnvironment> {
+  rejectUnknownKeys(body, [...Object.keys(CHOICES), ...DELAYS, 'permissions']);
+  const patch: Record<string, unknown> = {};
+  for (const [key, options] of Object.entries(CHOICES)) {
+    const value = pick(body, key, options);
+    if (value !== undefined) patch[key] = value;
+  }
+  for (const key of DELAYS) {
+    const value = delay(body, key);
+    if (value !== undefined) patch[key] = value;
+  }
+  if (body.permissions !== undefined) patch.permissions = permissionsPatch(body.permissions);
+  return patch as Partial<PhoneEnvironment>;
+}
+
+/** The environment with a patch applied; permissions are merged name by name. */
+export function patchedEnvironment(current: PhoneEnvironment, patch: Partial<PhoneEnvironment>): PhoneEnvironment {
+  return {
+    ...current,
+    ...patch,
+    permissions: { ...current.permissions, ...patch.permissions },
+  };
+}
+
+/** What the phone answers for a permission now. */
+export function permissionAnswer(environment: PhoneEnvironment, name: string): PermissionAnswer {
+  return environment.permissions[name] ?? 'granted';
+}

@@ -1,0 +1,287 @@
+import { commandWordOf } from '../firmware/command-text';
+import type { PhoneOpTable, PhoneRequest } from '../phone/op-table';
+import { PhoneOpError } from '../phone/op-table';
+import type { PhoneEnvironment } from '../phone/phone-environment';
+import type { PhoneStream } from '../phone/phone-stream';
+import { bleAddress, idOfBleAddress } from './addresses';
+import { fromBase64, toBase64 } from './base64';
+import { advertisement, COMMAND_CHARACTERISTIC, gattServices, LOCK_SERVICE, type GattShape } from './gatt';
+import { textArg, textsArg } from './op-args';
+import { requireAdapterOn, requireAndroid, requirePermission } from './phone-checks';
+import type { Radio, RadioLock } from './radio';
+
+const CONNECT_PERMISSION = 'android.permission.BLUETOOTH_CONNECT';
+const SCAN_PERMISSION = 'android.permission.BLUETOOTH_SCAN';
+
+interface BleConnection {
+  lock: RadioLock;
+  stream: PhoneStream;
+}
+
+/**
+ * The phone's Bluetooth LE central as the world plays it: the adapter, scans that report the locks in
+ * range advertising the lock service, bonds, connections, GATT discovery, notifications and writes,
+ * which reach each lock's firmware. A lock that leaves the range drops its connection.
+ */
+export class BleRadio {
+  private readonly adapterWatches = new Set<PhoneStream>();
+  private readonly scans = new Map<PhoneStream, readonly string[]>();
+  /** By the address the app connected with. */
+  private readonly connections = new Map<string, BleConnection>();
+  /** By address: the lock has one characteristic that notifies. */
+  private readonly subscriptions = new Map<string, PhoneStream>();
+
+  constructor(private readonly radio: Radio) {
+    radio.watchRange((lock, inRange) => (inRange ? this.advertise(lock) : this.dropLock(lock)));
+    radio.phone.watchEnvironment((before, after) => this.adapterChanged(before, after));
+    radio.onReset(() => this.closeAll());
+  }
+
+  /** The open connections and subscriptions, for the control interface. */
+  status() {
+    return {
+      scans: this.scans.size,
+      adapterWatches: this.adapterWatches.size,
+      connections: [...this.connections].map(([address, { lock }]) => ({
+        address,
+        uid: lock.uid,
+        subscribed: this.subscriptions.has(address),
+      })),
+    };
+  }
+
+  register(ops: PhoneOpTable): void {
+    const phone = this.radio.phone;
+    ops.registerStream('ble.adapter', (_request, stream) => {
+      if (phone.environment.bluetooth === 'unavailable') throw new PhoneOpError('Bluetooth LE is not available');
+      this.adapterWatches.add(stream);
+      stream.onClose(() => this.adapterWatches.delete(stream));
+      stream.event(adapterState(phone.environment));
+    });
+    ops.register('ble.enable', () => {
+      requireAndroid(phone, 'Switching Bluetooth on');
+      return this.radio.enableAdapter().then(() => null);
+    });
+    ops.register('ble.isLocationEnabled', () => phone.environment.location === 'on');
+    ops.registerStream('ble.scan', (request, stream) => this.scan(request, stream));
+    ops.register('ble.stopScan', () => {
+      for (const scan of [...this.scans.keys()]) scan.end();
+      return { status: 'scanStopped' };
+    });
+    ops.register('ble.isBonded', (request) => {
+      requireAndroid(phone, 'Bonding');
+      const lock = this.lockAt(textArg(request, 'address'));
+      return lock !== undefined && this.radio.bonded.has(lock.uid);
+    });
+    ops.registerStream('ble.bond', (request, stream) => this.bond(request, stream));
+    ops.registerStream('ble.connect', (request, stream) => this.connect(request, stream));
+    ops.register('ble.close', (request) => this.release(textArg(request, 'address'), 'closed'));
+    ops.register('ble.disconnect', (request) => this.release(textArg(request, 'address'), 'disconnected'));
+    ops.register('ble.discover', (request) => {
+      const address = textArg(request, 'address');
+      return { address, status: 'discovered', services: gattServices(this.discovery(address)) };
+    });
+    ops.register('ble.services', (request) => {
+      const address = textArg(request, 'address');
+      const wanted = textsArg(request, 'services');
+      const found = gattServices(this.discovery(address)).map((service) => service.uuid);
+      return { address, services: wanted.length === 0 ? found : found.filter((uuid) => wanted.includes(uuid)) };
+    });
+    ops.register('ble.characteristics', (request) => {
+      const address = textArg(request, 'address');
+      const service = textArg(request, 'service');
+      const wanted = textsArg(request, 'characteristics');
+      this.connection(address);
+      // The services lookup before it has already met any discovery fault, as iOS asks for both in turn.
+      const found = gattServices('full').find((candidate) => candidate.uuid === service);
+      if (!found) throw new PhoneOpError(`Service ${service} not found`);
+      const characteristics = found.characteristics.filter((c) => wanted.length === 0 || wanted.includes(c.uuid));
+      return { address, service, characteristics };
+    });
+    ops.registerStream('ble.subscribe', (request, stream) => this.subscribe(request, stream));
+    ops.register('ble.unsubscribe', (request) => {
+      const address = this.commandCharacteristic(request);
+      this.connection(address);
+      this.subscriptions.get(address)?.end();
+      return { status: 'unsubscribed' };
+    });
+    ops.register('ble.write', (request) => this.write(request));
+  }
+
+  private scan(request: PhoneRequest, stream: PhoneStream): void {
+    const services = textsArg(request, 'services');
+    const phone = this.radio.phone;
+    requireAdapterOn(phone);
+    requirePermission(phone, SCAN_PERMISSION);
+    if (phone.environment.os === 'android' && phone.environment.location === 'off') {
+      throw new PhoneOpError('Location services are disabled');
+    }
+    this.scans.set(stream, services);
+    stream.onClose(() => this.scans.delete(stream));
+    for (const lock of this.radio.locksInRange()) this.advertiseTo(stream, lock);
+  }
+
+  private bond(request: PhoneRequest, stream: PhoneStream): void {
+    const address = textArg(request, 'address');
+    const phone = this.radio.phone;
+    requireAndroid(phone, 'Bonding');
+    requireAdapterOn(phone);
+    requirePermission(phone, CONNECT_PERMISSION);
+    const lock = this.lockAt(address);
+    if (!lock || !this.radio.isInRange(lock.uid)) throw new PhoneOpError('Device not found');
+    stream.event({ address, status: 'bonding' });
+    switch (phone.environment.bonding) {
+      case 'bonded':
+        this.radio.bonded.add(lock.uid);
+        stream.event({ address, status: 'bonded' });
+        return stream.end();
+      case 'unbonded':
+        stream.event({ address, status: 'unbonded' });
+        return stream.end();
+      case 'fails':
+        return stream.fail('Bonding failed');
+    }
+  }
+
+  private connect(request: PhoneRequest, stream: PhoneStream): void {
+    const address = textArg(request, 'address');
+    const phone = this.radio.phone;
+    requireAdapterOn(phone);
+    requirePermission(phone, CONNECT_PERMISSION);
+    const lock = this.lockAt(address);
+    if (!lock || !this.radio.isInRange(lock.uid)) throw new PhoneOpError('Connection timed out');
+    if (this.radio.faults.take(lock.uid, ['no-connection'])) throw new PhoneOpError('Connection failed (status 133)');
+    this.connections.get(address)?.stream.end();
+    this.connections.set(address, { lock, stream });
+    stream.onClose(() => {
+      if (this.connections.get(address)?.stream !== stream) return;
+      this.connections.delete(address);
+      this.subscriptions.get(address)?.end();
+    });
+    stream.event({ address, status: 'connected' });
+  }
+
+  /** Ends the connection, telling its listener as the platform does; fine when there is none. */
+  private release(address: string, status: 'closed' | 'disconnected') {
+    const connection = this.connections.get(address);
+    if (connection) {
+      connection.stream.event({ address, status: 'disconnected' });
+      connection.stream.end();
+    }
+    return { status };
+  }
+
+  /** What a discovery of the connected lock finds, as its faults shape it. */
+  private discovery(address: string): GattShape {
+    const { lock } = this.connection(address);
+    const faults = this.radio.faults;
+    if (faults.take(lock.uid, ['discovery-fails'])) throw new PhoneOpError('Service discovery failed');
+    const fault = faults.take(lock.uid, ['no-service', 'no-characteristic']);
+    return fault?.kind === 'no-service' || fault?.kind === 'no-characteristic' ? fault.kind : 'full';
+  }
+
+  private subscribe(request: PhoneRequest, stream: PhoneStream): void {
+    const address = this.commandCharacteristic(request);
+    const { lock } = this.connection(address);
+    if (this.radio.faults.take(lock.uid, ['subscribe-error'])) {
+      throw new PhoneOpError('Enabling notifications failed');
+    }
+    // The platform keeps one subscription per characteristic: a new one replaces the old.
+    this.subscriptions.get(address)?.end();
+    this.subscriptions.set(address, stream);
+    stream.onClose(() => {
+      if (this.subscriptions.get(address) === stream) this.subscriptions.delete(address);
+    });
+    stream.event({ status: 'subscribed' });
+  }
+
+  private write(request: PhoneRequest) {
+    const address = this.commandCharacteristic(request);
+    const type = request.type;
+    if (type !== undefined && type !== 'noResponse') throw new PhoneOpError('"type" must be "noResponse" or absent');
+    const bytes = fromBase64(textArg(request, 'value'));
+    if (!bytes) throw new PhoneOpError('The value is not Base64 text');
+    const { lock } = this.connection(address);
+    const text = new TextDecoder().decode(bytes);
+    if (this.radio.faults.take(lock.uid, ['refuse-write'], commandWordOf(text))) {
+      throw new PhoneOpError('Writing the characteristic failed');
+    }
+    this.radio.receive(lock, 'ble', text, type === undefined ? 'withResponse' : 'noResponse', (replies) => {
+      const subscription = this.subscriptions.get(address);
+      if (!subscription) return false;
+      for (const reply of replies) {
+        subscription.event({ status: 'subscribedResult', value: toBase64(new TextEncoder().encode(reply)) });
+      }
+      return true;
+    });
+    return { status: 'written' };
+  }
+
+  /** The address of a request naming the lock's command characteristic; any other is not there. */
+  private commandCharacteristic(request: PhoneRequest): string {
+    const address = textArg(request, 'address');
+    const service = textArg(request, 'service');
+    const characteristic = textArg(request, 'characteristic');
+    if (service !== LOCK_SERVICE || characteristic !== COMMAND_CHARACTERISTIC) {
+      throw new PhoneOpError(`Characteristic ${characteristic} of service ${service} not found`);
+    }
+    return address;
+  }
+
+  private connection(address: string): BleConnection {
+    const connection = this.connections.get(address);
+    if (!connection) throw new PhoneOpError('Not connected');
+    return connection;
+  }
+
+  /** The Bluetooth LE lock at an address; undefined when nothing of the kind is there. */
+  private lockAt(address: string): RadioLock | undefined {
+    const id = idOfBleAddress(address);
+    const lock = id === null ? undefined : this.radio.lockById(id);
+    return lock?.firmware.ble ? lock : undefined;
+  }
+
+  private advertise(lock: RadioLock): void {
+    for (const scan of this.scans.keys()) this.advertiseTo(scan, lock);
+  }
+
+  private advertiseTo(scan: PhoneStream, lock: RadioLock): void {
+    const services = this.scans.get(scan) ?? [];
+    if (!lock.firmware.ble || (services.length > 0 && !services.includes(LOCK_SERVICE))) return;
+    const os = this.radio.phone.environment.os;
+    scan.event({
+      status: 'scanResult',
+      name: lock.hostname,
+      address: bleAddress(lock.id, os),
+      rssi: -45 - (lock.id % 37),
+      advertisement: advertisement(lock.hostname, os),
+    });
+  }
+
+  /** The lock has left the range: its connection drops, as the platform reports a lost device. */
+  private dropLock(lock: RadioLock): void {
+    for (const [address, connection] of [...this.connections]) {
+      if (connection.lock.uid === lock.uid) this.release(address, 'disconnected');
+    }
+  }
+
+  private adapterChanged(before: PhoneEnvironment, after: PhoneEnvironment): void {
+    if (before.bluetooth === after.bluetooth) return;
+    for (const watch of [...this.adapterWatches]) {
+      if (after.bluetooth === 'unavailable') watch.fail('Bluetooth LE is not available');
+      else watch.event(adapterState(after));
+    }
+    if (after.bluetooth === 'on') return;
+    for (const scan of [...this.scans.keys()]) scan.fail('Bluetooth was switched off');
+    for (const address of [...this.connections.keys()]) this.release(address, 'disconnected');
+  }
+
+  private closeAll(): void {
+    for (const stream of [...this.adapterWatches, ...this.scans.keys(), ...this.subscriptions.values()]) stream.end();
+    for (const { stream } of [...this.connections.values()]) stream.end();
+  }
+}
+
+function adapterState(environment: PhoneEnvironment) {
+  return { status: environment.bluetooth === 'on' ? 'enabled' : 'disabled' };
+}
