@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { worldAddresses } from '../scripts/build-settings';
 
-/** The end-to-end world listens apart from the demo's, so both can run at once. */
-export const E2E_PORT_BASE = 4400;
-export const E2E_APP_PORT = 4410;
+/**
+ * The end-to-end world listens apart from the demo's, so both can run at once; E2E_PORT_BASE moves it
+ * (and the app, ten ports up) so that two checkouts can run their suites side by side.
+ */
+export const E2E_PORT_BASE = Number(process.env['E2E_PORT_BASE'] ?? 4400);
+export const E2E_APP_PORT = E2E_PORT_BASE + 10;
 export const E2E_APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
 export const E2E_WORLD = worldAddresses(E2E_PORT_BASE);
 export const E2E_BUILD_FOLDER = 'www-e2e';
