@@ -73,7 +73,7 @@ test.describe('help', () => {
   test('the copy icon copies the address and "Copied!" closes by itself', async ({ page, world }) => {
     await page.clock.install();
     await openHelp(page);
-    await page.locator('[data-test=support-email] .copy-icon').click();
+    await page.getByRole('button', { name: 'Copy e-mail address' }).click();
     await expect(alertBox(page)).toContainText('Copied!');
     await expect(alertBox(page).getByRole('button')).toHaveCount(0);
     expect(await world.clipboard()).toEqual({ text: 'support@dodez-azez.example' });
@@ -92,13 +92,13 @@ test.describe('help', () => {
   test('a refused copy asks to copy by hand; a copy without confirmation shows nothing', async ({ page, world }) => {
     await world.setPhone({ clipboard: 'fails' });
     await openHelp(page);
-    await page.locator('[data-test=support-email] .copy-icon').click();
+    await page.getByRole('button', { name: 'Copy e-mail address' }).click();
     await expect(alertBox(page)).toContainText('Unable to copy');
     await expect(alertBox(page)).toContainText('Please manually select and copy.');
     await alertBox(page).getByRole('button', { name: 'Okay' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await world.setPhone({ clipboard: 'no-value' });
-    await page.locator('[data-test=support-email] .copy-icon').click();
+    await page.getByRole('button', { name: 'Copy e-mail address' }).click();
     await page.waitForTimeout(300);
     await expect(alertBox(page)).toHaveCount(0);
   });

@@ -19,7 +19,7 @@ export interface FaultRequest {
   server: 'account' | 'devices';
   method?: 'GET' | 'POST';
   path: string;
-  mode: 'status' | 'drop' | 'not-json';
+  mode: 'status' | 'drop' | 'not-json' | 'hang';
   status?: number;
   times?: number;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, control, resetWorld, signIn, startTestWorld, tokenFor } from '../testing/test-world';
 import type { World } from '../world';
 
@@ -31,6 +31,26 @@ describe('planned failures', () => {
     await fail({ server: 'account', path: '/user/auth', mode: 'drop' });
     await expect(auth()).rejects.toThrow();
     expect((await auth()).status).toBe(200);
+  });
+
+  it('holds a hanging request without an answer while it answers the next one', async () => {
+    await fail({ server: 'account', path: '/user/auth', mode: 'hang' });
+    const abort = new AbortController();
+    const hanging = fetch(`${world.accountUrl}/user/auth`, {
+      method: 'POST',
+      body: JSON.stringify(signInBody),
+      signal: abort.signal,
+    }).then(
+      () => 'answered',
+      () => 'given up',
+    );
+    const faultsSeen = async () =>
+      ((await control(world, '/control/requests?server=account')) as { fault: string | null }[]).map((r) => r.fault);
+    await vi.waitFor(async () => expect(await faultsSeen()).toEqual(['hang']));
+    expect((await auth()).status).toBe(200);
+    expect(await Promise.race([hanging, Promise.resolve('pending')])).toBe('pending');
+    abort.abort();
+    expect(await hanging).toBe('given up');
   });
 
   it('answers 200 with a body that is not JSON', async () => {

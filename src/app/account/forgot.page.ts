@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -45,7 +44,6 @@ const RECOVERY_CARDS: Record<RecoveryMethod, { placeholder: string; label: strin
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,

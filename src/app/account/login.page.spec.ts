@@ -136,6 +136,19 @@ describe('LoginPage', () => {
       expect(loading.balanced).toBe(true);
     });
 
+    it('starts one sign-in for a double tap, and takes the next tap once that one has ended', async () => {
+      answer({ ErrorMessage: 'wrongpass' });
+      const page = createPage('false');
+      page.loginEmail = 'ada@example.com';
+      page.loginPassword = 'pw';
+      await Promise.all([page.doLogin(), page.doLogin()]);
+      expect(orv.signIns).toHaveLength(1);
+      page.loginPassword = 'pw2';
+      await page.doLogin();
+      expect(orv.signIns).toHaveLength(2);
+      expect(loading.balanced).toBe(true);
+    });
+
     it.each([
       ['wrongpass', 'Incorrect password'],
       ['notfound', 'Email has not been registered'],

@@ -10,8 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AuthResult, PERMITTED_PERMISSIONS } from '../core/account-records';
+import { AuthResult, isPermitted } from '../core/account-records';
 import { messageOf } from '../core/errors';
+import { Exclusive } from '../core/exclusive';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
 import { OrvService } from '../core/orv.service';
@@ -51,6 +52,7 @@ export class LoginPage implements OnInit {
   errorText = '';
   formError = false;
   inputType: 'password' | 'text' = 'password';
+  private readonly signingIn = new Exclusive();
   eyeIcon: 'eye' | 'eye-off' = 'eye';
 
   get canSignIn(): boolean {
@@ -73,53 +75,28 @@ export class LoginPage implements OnInit {
       this.resetForm();
       return;
     }
-    await this.loading.present('Attempting auto sign in...');
+    const user = stored.User;
     try {
-      this.globals.CurrentUser = stored.User;
-      this.globals.Jwt = stored.Jwt ?? '';
-      void this.globals.SaveLocalUser().catch(() => undefined);
-      await this.orvService.LoadUserSettings(stored.idClient as number);
-      await this.loading.dismiss();
-      await this.openTabs();
+      await this.loading.during('Attempting auto sign in...', () => {
+        this.globals.CurrentUser = user;
+        this.globals.Jwt = stored.Jwt ?? '';
+        void this.globals.SaveLocalUser().catch(() => undefined);
+        return this.orvService.LoadUserSettings(stored.idClient);
+      });
     } catch {
       // A token the servers no longer accept, no network or an unknown zone: sign in by hand.
-      await this.loading.dismiss();
       this.resetForm();
-    }
-  }
-
-  async doLogin(): Promise<void> {
-    await this.loading.present('Signing in...');
-    let result: AuthResult;
-    try {
-      result = parseAuthResult(await this.orvService.AuthUser(this.loginEmail.trim(), this.loginPassword.trim()));
-    } catch (error) {
-      // No answer, an error status or an answer that is not an AuthResult.
-      this.log.warn(`Sign in failed: ${messageOf(error)}`);
-      await this.loading.dismiss();
-      await this.utils.showAlert(true, 'No internet', 'Check your internet connection or contact support.');
       return;
     }
-    const user = result.User;
-    const permitted = !user || PERMITTED_PERMISSIONS.includes(user.idUserPermission as number);
-    if (!result.ErrorMessage && user && permitted) {
-      await this.completeSignIn(result);
-    } else if (result.ErrorMessage === 'wrongpass' || result.ErrorMessage === 'notfound') {
-      await this.loading.dismiss();
-      this.loginPassword = '';
-      this.errorText = result.ErrorMessage === 'wrongpass' ? 'Incorrect password' : 'Email has not been registered';
-      this.formError = true;
-    } else {
-      this.resetForm();
-      await this.loading.dismiss();
-      await this.utils.showAlert(
-        true,
-        'Sorry',
-        permitted
-          ? 'Something is wrong. Please contact support.'
-          : 'You do not have permssion to use this application. Please contact support for more information.',
-      );
-    }
+    await this.openTabs();
+  }
+
+  /** Signs in with the fields' contents; a tap while a sign-in is already starting does nothing. */
+  doLogin(): Promise<void> {
+    return this.signingIn.run(async () => {
+      const outcome = await this.loading.during('Signing in...', () => this.signIn());
+      await this.show(outcome);
+    });
   }
 
   passwordFocus(): void {
@@ -140,27 +117,80 @@ export class LoginPage implements OnInit {
     this.formError = false;
   }
 
-  private async completeSignIn(result: AuthResult): Promise<void> {
-    this.globals.CurrentUser = result.User ?? {};
-    this.globals.Jwt = result.Jwt ?? '';
-    void this.globals.SaveLocalUser().catch(() => undefined);
+  /** The sign-in under the overlay: asks the account server and, when it lets the user in, loads the settings. */
+  private async signIn(): Promise<SignInOutcome> {
+    let result: AuthResult;
     try {
-      await this.orvService.LoadUserSettings(result.idClient as number);
-    } catch {
-      // Settings, time zone or client account refused: already logged by the service.
-      await this.loading.dismiss();
-      await this.utils.showAlert(true, 'Error', 'Unable to load user. Please contact support.');
-      this.resetForm();
-      return;
+      result = parseAuthResult(await this.orvService.AuthUser(this.loginEmail.trim(), this.loginPassword.trim()));
+    } catch (error) {
+      // No answer, an error status or an answer that is not an AuthResult.
+      this.log.warn(`Sign in failed: ${messageOf(error)}`);
+      return 'no-answer';
     }
-    await this.loading.dismiss();
-    await this.openTabs();
+    const user = result.User;
+    const permitted = !user || isPermitted(user.idUserPermission);
+    if (!result.ErrorMessage && user && permitted) {
+      this.globals.CurrentUser = user;
+      this.globals.Jwt = result.Jwt ?? '';
+      void this.globals.SaveLocalUser().catch(() => undefined);
+      try {
+        await this.orvService.LoadUserSettings(result.idClient);
+        return 'signed-in';
+      } catch {
+        // Settings, time zone or client account refused: already logged by the service.
+        return 'settings-failed';
+      }
+    }
+    if (result.ErrorMessage === 'wrongpass' || result.ErrorMessage === 'notfound') return result.ErrorMessage;
+    this.resetForm();
+    return permitted ? 'refused' : 'not-permitted';
+  }
+
+  /** What the user sees of a sign-in, once its overlay has gone. */
+  private async show(outcome: SignInOutcome): Promise<void> {
+    switch (outcome) {
+      case 'signed-in':
+        await this.openTabs();
+        return;
+      case 'wrongpass':
+      case 'notfound':
+        this.loginPassword = '';
+        this.errorText = outcome === 'wrongpass' ? 'Incorrect password' : 'Email has not been registered';
+        this.formError = true;
+        return;
+      case 'no-answer':
+        await this.utils.showAlert(true, 'No internet', 'Check your internet connection or contact support.');
+        return;
+      case 'settings-failed':
+        await this.utils.showAlert(true, 'Error', 'Unable to load user. Please contact support.');
+        this.resetForm();
+        return;
+      case 'refused':
+      case 'not-permitted':
+        await this.utils.showAlert(
+          true,
+          'Sorry',
+          outcome === 'refused'
+            ? 'Something is wrong. Please contact support.'
+            : 'You do not have permssion to use this application. Please contact support for more information.',
+        );
+    }
   }
 
   private openTabs(): Promise<boolean> {
     return this.navigation.navigateRoot('/tabs', { replaceUrl: true });
   }
 }
+
+/** How a manual sign-in ended: signed in, refused for a reason, or not answered. */
+type SignInOutcome =
+  | 'signed-in'
+  | 'wrongpass'
+  | 'notfound'
+  | 'refused'
+  | 'not-permitted'
+  | 'no-answer'
+  | 'settings-failed';
 
 /** The sign-in answer as a record; anything but a JSON object counts as no usable answer. */
 function parseAuthResult(text: string): AuthResult {

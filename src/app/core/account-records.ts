@@ -85,9 +85,14 @@ export interface TimeZoneInfo {
 }
 
 /** Permissions that may use the application at all. */
-export const PERMITTED_PERMISSIONS: readonly number[] = [
+const PERMITTED_PERMISSIONS: readonly number[] = [
   UserPermission.SuperUser,
   UserPermission.Dodezazez_Admin,
   UserPermission.Warehouse_Admin,
   UserPermission.Custom_Permissions,
 ];
+
+/** Whether a user of this permission may use the application; a missing permission may not. */
+export function isPermitted(permission: number | undefined): boolean {
+  return permission !== undefined && PERMITTED_PERMISSIONS.includes(permission);
+}

@@ -71,7 +71,7 @@ describe('Globals', () => {
     expect(globals).toMatchObject({ Jwt: '', CurrentUser: {}, CurrentUserClient: {}, CurrentUserSettings: [] });
     expect(globals.TimeZone.Name).toBe('Europe/Stockholm');
     expect(fakes.navigation.navigateRoot).toHaveBeenCalledWith('/login', {
-      queryParams: { autoLogin: false },
+      queryParams: { autoLogin: 'false' },
       replaceUrl: true,
     });
     expect(await globals.LoadLocalUser()).toEqual({ ErrorMessage: 'notfound' });

@@ -69,6 +69,6 @@ export class Globals {
     this.CurrentUserClient = {};
     this.CurrentUser = {};
     this.Jwt = '';
-    await this.navigation.navigateRoot('/login', { queryParams: { autoLogin: false }, replaceUrl: true });
+    await this.navigation.navigateRoot('/login', { queryParams: { autoLogin: 'false' }, replaceUrl: true });
   }
 }

@@ -40,6 +40,19 @@ export class LoadingService {
     }
   }
 
+  /**
+   * Runs `work` under the overlay: shown before it starts and dismissed on every outcome, before the
+   * outcome is handed on, so whatever the caller shows next is not covered by it.
+   */
+  async during<T>(message: string, work: () => Promise<T>): Promise<T> {
+    await this.present(message);
+    try {
+      return await work();
+    } finally {
+      await this.dismiss();
+    }
+  }
+
   /** Closes the overlay of the oldest open `present`; completes when it is closed. */
   async dismiss(): Promise<void> {
     const request = this.open.shift();

@@ -163,6 +163,16 @@ describe('OrvService', () => {
       expect(fakes.store.values.has('userClient')).toBe(false);
     });
 
+    it('fails without asking for "undefined" when the session names no client account or no user', async () => {
+      const noClient = service.LoadUserSettings(undefined);
+      (await nextRequest(`${BASE}/users/41/Settings`)).flush([]);
+      await expect(noClient).rejects.toThrow('The session names no client account');
+      globals.CurrentUser = { idUserPermission: 2 };
+      await expect(service.LoadUserSettings(12)).rejects.toThrow('The session names no user');
+      http.expectNone(() => true);
+      expect(fakes.log.lines.map((line) => line.level)).toEqual(['error', 'error']);
+    });
+
     it('completes even when the client account cannot be written to the phone', async () => {
       fakes.store.failing.set = true;
       const done = service.LoadUserSettings(12);

@@ -1,5 +1,6 @@
 import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MarketClient, UserSetting, UserSettingType, Warehouse, WarehouseType } from './account-records';
 import { Globals, SessionKeys } from './globals';
@@ -14,6 +15,7 @@ export class OrvService {
   private readonly base = inject(SERVER_URLS).client;
   private readonly globals = inject(Globals);
   private readonly store = inject(KeyValueStore);
+  private readonly log = inject(DiagnosticLog);
 
   /** Completes with the answer's text, an `AuthResult` in JSON that the caller parses. */
   AuthUser(email: string, password: string): Promise<string> {
@@ -54,19 +56,27 @@ export class OrvService {
 
   /**
    * Fills the session with the signed-in user's settings, time zone and client account, one request
-   * after the other. What a step wrote stays written when a later step fails.
+   * after the other. What a step wrote stays written when a later step fails. A session without a user
+   * or client identifier fails at the step that needs it, without asking the server for "undefined".
    */
-  async LoadUserSettings(idClient: number): Promise<void> {
-    const settings = await this.GetUserSettings(this.globals.CurrentUser.idUser as number);
+  async LoadUserSettings(idClient: number | undefined): Promise<void> {
+    const settings = await this.GetUserSettings(this.identifier(this.globals.CurrentUser.idUser, 'user'));
     this.globals.CurrentUserSettings = settings;
     for (const setting of settings) {
       if (setting.idUserSettingType === UserSettingType.TIME_ZONE) this.globals.TimeZone.Name = setting.Value;
     }
     this.globals.TimeZone.OffsetMinutes = zoneOffsetMinutes(this.globals.TimeZone.Name, new Date());
-    const client = await this.GetMarketClientById(idClient);
+    const client = await this.GetMarketClientById(this.identifier(idClient, 'client account'));
     this.globals.CurrentUserClient = client;
     // A failed write leaves the earlier value; the next automatic sign-in then may find no complete session.
     this.store.set(SessionKeys.userClient, JSON.stringify(client)).catch(() => undefined);
+  }
+
+  private identifier(id: number | undefined, of: string): number {
+    if (typeof id === 'number') return id;
+    const message = `The session names no ${of}`;
+    this.log.error(message);
+    throw new Error(message);
   }
 
   private get<T>(path: string, params?: HttpParams): Promise<T> {

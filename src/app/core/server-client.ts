@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { AUTHORISED } from './authorization.interceptor';
 import { messageOf } from './errors';
@@ -16,9 +16,12 @@ export interface ServerRequest {
   allowEmpty?: boolean;
 }
 
+/** How long a server may take to answer before the request counts as unanswered. */
+export const SERVER_TIME_LIMIT_MS = 30000;
+
 /**
- * The conventions both server clients share: a status outside 200 to 299, no answer, or a body that
- * should be JSON and is not, fails with a message text that is written to the log as an error.
+ * The conventions both server clients share: a status outside 200 to 299, no answer (within 30 s), or a
+ * body that should be JSON and is not, fails with a message text that is written to the log as an error.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerClient {
@@ -29,14 +32,20 @@ export class ServerClient {
   async text(request: ServerRequest): Promise<string> {
     try {
       return await firstValueFrom(
-        this.http.request(request.method, request.url, {
-          body: request.body,
-          params: request.params,
-          responseType: 'text',
-          context: new HttpContext().set(AUTHORISED, request.authorised),
-        }),
+        this.http
+          .request(request.method, request.url, {
+            body: request.body,
+            params: request.params,
+            responseType: 'text',
+            context: new HttpContext().set(AUTHORISED, request.authorised),
+          })
+          .pipe(timeout(SERVER_TIME_LIMIT_MS)),
       );
     } catch (error) {
+      // Unsubscribing on the time limit cancels the request itself, so a late answer changes nothing.
+      if (error instanceof TimeoutError) {
+        throw this.failure(`${request.method} ${request.url}: no answer within ${SERVER_TIME_LIMIT_MS} ms`);
+      }
       throw this.failure(error instanceof HttpErrorResponse ? error.message : messageOf(error));
     }
   }

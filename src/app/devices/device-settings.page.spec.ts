@@ -144,4 +144,20 @@ describe('DeviceSettingsPage', () => {
     expect(service.calls).not.toContain('CreateOrUpdateDeviceSettings');
     expect(loading.messages).toEqual(['Loading settings...']);
   });
+
+  it('saves once for a double tap', async () => {
+    const page = createPage(JSON.stringify({ Name: 'x', idDeviceLookup: 7 }));
+    await page.load();
+    await Promise.all([page.save(), page.save(), page.save()]);
+    expect(service.calls.filter((call) => call === 'CreateOrUpdateDeviceSettings')).toHaveLength(1);
+  });
+
+  it('after a failed load keeps Save refused, so no configuration of nulls is stored', async () => {
+    service.settings = 'refused';
+    const page = createPage(JSON.stringify({ Name: 'x', idDeviceLookup: 7 }));
+    await page.load();
+    expect(page.form.canSave).toBe(false);
+    await page.save();
+    expect(service.calls).not.toContain('CreateOrUpdateDeviceSettings');
+  });
 });

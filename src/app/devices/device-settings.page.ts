@@ -8,10 +8,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { messageOf } from '../core/errors';
+import { Exclusive } from '../core/exclusive';
 import { LoadingService } from '../core/loading.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { LogoutButton } from '../shell/logout-button';
+import { LogoutButton } from '../core/logout-button';
 import { Device, DeviceSetting, deviceTitle } from './device-records';
 import { DeviceService } from './device.service';
 import { TemperatureForm } from './temperature-form';
@@ -44,51 +45,52 @@ export class DeviceSettingsPage implements OnInit {
   deviceName = '';
   selectedDeviceSettings: DeviceSetting[] = [];
   readonly form = new TemperatureForm();
+  private readonly saving = new Exclusive();
 
   ngOnInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    await this.loading.present('Loading settings...');
-    this.selectedDevice = readDevice(this.route.snapshot.queryParamMap.get('device'));
-    this.deviceName = this.selectedDevice ? deviceTitle(this.selectedDevice) : '';
-    const idDeviceLookup = this.selectedDevice?.idDeviceLookup;
-    if (!(typeof idDeviceLookup === 'number' && idDeviceLookup > 0)) {
-      await this.loadFailed();
-      return;
-    }
+    let loaded: boolean;
     try {
-      this.selectedDeviceSettings = await this.deviceService.GetDeviceSettings([idDeviceLookup]);
-      this.form.assignDeviceSettings(this.selectedDeviceSettings);
-      this.form.setTemperatureValues();
-      this.form.applyDefaults(await this.deviceService.GetTempConfigDefaults());
-      await this.loading.dismiss();
+      loaded = await this.loading.during('Loading settings...', () => this.loadSettings());
     } catch (error) {
       // A refused request or a configuration that is not JSON: the screen keeps what it filled.
       this.log.error(`Loading device settings failed: ${messageOf(error)}`);
-      await this.loadFailed();
+      loaded = false;
     }
+    if (!loaded) await this.utils.showAlert(true, 'Unable to load device settings', 'Try again or contact support');
   }
 
-  async save(): Promise<void> {
-    const settings = this.form.saveSettings(this.selectedDevice?.idDeviceLookup);
-    if (!settings) return;
-    await this.loading.present('Saving settings...');
-    try {
-      await this.deviceService.CreateOrUpdateDeviceSettings(settings);
-      await this.utils.showToast('Settings saved!', 2000);
-      await this.loading.dismiss();
-    } catch (error) {
-      // The user may save again; the form keeps its values.
-      await this.loading.dismiss();
-      this.log.error(`CreateOrUpdateDeviceSettings Error: ${messageOf(error)}`);
-    }
+  /** Saves the form; a tap while a save is already starting does nothing. */
+  save(): Promise<void> {
+    return this.saving.run(async () => {
+      const settings = this.form.saveSettings(this.selectedDevice?.idDeviceLookup);
+      if (!settings) return;
+      try {
+        await this.loading.during('Saving settings...', async () => {
+          await this.deviceService.CreateOrUpdateDeviceSettings(settings);
+          await this.utils.showToast('Settings saved!', 2000);
+        });
+      } catch (error) {
+        // The user may save again; the form keeps its values.
+        this.log.error(`CreateOrUpdateDeviceSettings Error: ${messageOf(error)}`);
+      }
+    });
   }
 
-  private async loadFailed(): Promise<void> {
-    await this.loading.dismiss();
-    await this.utils.showAlert(true, 'Unable to load device settings', 'Try again or contact support');
+  /** Completes with whether there was a lock to load; fails when its settings cannot be loaded. */
+  private async loadSettings(): Promise<boolean> {
+    this.selectedDevice = readDevice(this.route.snapshot.queryParamMap.get('device'));
+    this.deviceName = this.selectedDevice ? deviceTitle(this.selectedDevice) : '';
+    const idDeviceLookup = this.selectedDevice?.idDeviceLookup;
+    if (!(typeof idDeviceLookup === 'number' && idDeviceLookup > 0)) return false;
+    this.selectedDeviceSettings = await this.deviceService.GetDeviceSettings([idDeviceLookup]);
+    this.form.assignDeviceSettings(this.selectedDeviceSettings);
+    this.form.setTemperatureValues();
+    this.form.applyDefaults(await this.deviceService.GetTempConfigDefaults());
+    return true;
   }
 }
 

@@ -51,6 +51,33 @@ describe('DeviceService', () => {
     }
   });
 
+  it.each(['GetDeviceByUID', 'LockDevice', 'UnlockDevice', 'ClearDeviceLockout'] as const)(
+    '%s fails cleanly, without a request, for an identifier that is not valid text',
+    async (operation) => {
+      let answer: Promise<unknown> | undefined;
+      expect(() => (answer = service[operation]('ORV-\uD800'))).not.toThrow();
+      await expect(answer).rejects.toThrow('The lock identifier is not valid text');
+      http.expectNone(() => true);
+    },
+  );
+
+  it('gives up on a server that does not answer within 30 s, cancelling the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const answer = service.GetTempConfigDefaults();
+      const request = http.expectOne(`${BASE}/device/temp-config-defaults/`);
+      const failed = expect(answer).rejects.toThrow('no answer within 30000 ms');
+      vi.advanceTimersByTime(29_999);
+      expect(request.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      await failed;
+      expect(request.cancelled).toBe(true);
+      expect(fakes.log.lines.map((line) => line.level)).toEqual(['error']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails a command the server refuses, logging the failure', async () => {
     const answer = service.LockDevice('a');
     http

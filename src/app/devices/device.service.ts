@@ -31,7 +31,7 @@ export class DeviceService {
     return this.server.json({ ...this.request('POST', '/devices/settings/get/'), body: ids });
   }
 
-  GetDeviceByUID(uid: string): Promise<Device> {
+  async GetDeviceByUID(uid: string): Promise<Device> {
     return this.server.json(this.request('GET', `/device/${uidSegment(uid)}/`));
   }
 
@@ -64,8 +64,16 @@ function filterValue(value: number | null | undefined): string {
 
 /**
  * A device identifier as one path segment: letters, digits and "-._~" stay, every other UTF-8 byte is
- * percent-encoded, so that an identifier can never change the path.
+ * percent-encoded, so that an identifier can never change the path. Fails for a text that has no UTF-8
+ * form (a lone surrogate), which no lock can have sent as its identifier.
  */
 export function uidSegment(uid: string): string {
-  return encodeURIComponent(uid).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(uid);
+  } catch {
+    // URIError: the only failure of the encoder, for a lone surrogate.
+    throw new Error('The lock identifier is not valid text');
+  }
+  return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }

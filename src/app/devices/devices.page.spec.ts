@@ -157,6 +157,41 @@ describe('DevicesPage', () => {
     expect(loading.balanced).toBe(true);
   });
 
+  it('refreshes once for a double tap', async () => {
+    vi.useFakeTimers();
+    const page = createPage(2);
+    const refreshes = Promise.all([page.refresh(), page.refresh()]);
+    await vi.advanceTimersByTimeAsync(500);
+    await refreshes;
+    expect(servers.calls).toEqual(['GetAllDevices(2,undefined,undefined)']);
+    expect(loading.messages).toEqual(['Refreshing devices']);
+  });
+
+  it.each([
+    ['an empty fleet', () => undefined, 'No devices to show.'],
+    [
+      'a failed first load',
+      () => servers.failing.add('GetAllDevices'),
+      'Devices could not be loaded. Tap Refresh to try again.',
+    ],
+  ])('says what stands in for the list after %s', async (_, arrange, notice) => {
+    servers.lists = {};
+    arrange();
+    const page = createPage(2);
+    expect(page.listNotice).toBeUndefined(); // nothing is said before the list arrives
+    await page.firstLoad();
+    expect(page.listNotice).toBe(notice);
+  });
+
+  it('says that a search matched nothing', async () => {
+    const page = createPage(2);
+    await page.firstLoad();
+    page.onSearch('zzz');
+    expect(page.listNotice).toBe('No devices match "zzz".');
+    page.onSearch('orv');
+    expect(page.listNotice).toBeUndefined();
+  });
+
   it.each([1, 4, 8])('loads nothing and says nothing for permission %i', async (permission) => {
     const page = createPage(permission);
     await page.firstLoad();
@@ -237,6 +272,29 @@ describe('DevicesPage', () => {
       expect(utils.alerts).toEqual([
         { show: true, header: 'Error unlocking device', message: 'Please contact support.', withOkay: true },
       ]);
+    });
+
+    it('sends one command per deliberate press: a bounce within 300 ms is dropped', async () => {
+      vi.useFakeTimers();
+      const page = createPage(2);
+      const device = lock('orv-x');
+      await Promise.all([page.lock(device), page.lock(device), page.unlock(device)]);
+      vi.advanceTimersByTime(300);
+      await page.lock(device);
+      expect(servers.calls).toEqual(['LockDevice(uid-orv-x)', 'UnlockDevice(uid-orv-x)', 'LockDevice(uid-orv-x)']);
+    });
+
+    it('opens one clear-lockout question for a double tap', async () => {
+      let answer!: (confirmed: boolean) => void;
+      const page = createPage(2);
+      utils.confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      const device = lock('orv-x', { LockoutStatus: 2 });
+      const first = page.clearLockout(device);
+      await page.clearLockout(device);
+      answer(true);
+      await first;
+      expect(utils.confirm).toHaveBeenCalledTimes(1);
+      expect(servers.calls).toEqual(['GetDeviceSettings(7)', 'ClearDeviceLockout(uid-orv-x)']);
     });
 
     it('opens the settings with the record as JSON, but not for a lock in lockout', async () => {

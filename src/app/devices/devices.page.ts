@@ -14,15 +14,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
 import { messageOf } from '../core/errors';
+import { Exclusive, PressFilter } from '../core/exclusive';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
 import { OrvService } from '../core/orv.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { Timer } from '../platform/timer';
-import { LogoutButton } from '../shell/logout-button';
+import { LogoutButton } from '../core/logout-button';
 import { DeviceAccess, deviceAccess } from './device-access';
 import { DeviceCard } from './device-card';
+import { FollowsSize } from './follows-size.directive';
 import { DeviceLookups, DeviceSearch } from './device-lookups';
 import {
   Device,
@@ -56,6 +58,7 @@ const ALERT_CONTACT = 'Please contact support.';
     IonFooter,
     LogoutButton,
     DeviceCard,
+    FollowsSize,
   ],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
@@ -79,8 +82,24 @@ export class DevicesPage implements OnInit {
   readonly access: DeviceAccess = deviceAccess(this.globals.CurrentUser.idUserPermission);
   readonly isAdmin = this.access.isAdmin;
   readonly clientControls = this.access.clientControls;
+  /** Whether a list has arrived from the server. */
+  loaded = false;
+  /** Whether the first load failed, so the empty list says why. */
+  loadFailed = false;
+  private readonly refreshing = new Exclusive();
+  private readonly clearing = new Exclusive();
+  private readonly lockPresses = new PressFilter<Device>();
+  private readonly unlockPresses = new PressFilter<Device>();
   private lookups = new DeviceLookups([]);
   private search = new DeviceSearch([]);
+
+  /** The line that stands in for an empty list, saying why it is empty. */
+  get listNotice(): string | undefined {
+    if (this.filteredDevices.length > 0 || this.loading.isLoading) return undefined;
+    if (this.devices.length > 0) return `No devices match "${this.searchTerm}".`;
+    if (this.loadFailed) return 'Devices could not be loaded. Tap Refresh to try again.';
+    return this.loaded ? 'No devices to show.' : undefined;
+  }
 
   get scaleLabel(): string {
     return `°${this.tempScale.toUpperCase()}`;
@@ -110,7 +129,8 @@ export class DevicesPage implements OnInit {
   async firstLoad(): Promise<void> {
     if (this.access.scope === 'none') return;
     const idClient = this.globals.CurrentUserClient.idMarketClient;
-    if (!this.clientControls && !(typeof idClient === 'number' && idClient > 0)) {
+    const ownClient = !this.clientControls && typeof idClient === 'number' && idClient > 0 ? idClient : undefined;
+    if (!this.clientControls && ownClient === undefined) {
       await this.utils.showAlert(
         true,
         'You do not have permssion to view this page',
@@ -119,15 +139,15 @@ export class DevicesPage implements OnInit {
       await this.globals.Logout();
       return;
     }
-    await this.loading.present('Loading devices...');
     try {
-      const devices = this.clientControls ? await this.loadAllClients() : await this.loadOwnClient(idClient as number);
+      const devices = await this.loading.during('Loading devices...', () =>
+        ownClient === undefined ? this.loadAllClients() : this.loadOwnClient(ownClient),
+      );
       this.show(devices);
-      await this.loading.dismiss();
     } catch (error) {
       // Any request of the load refused: the list keeps what it had.
       this.log.error(`Loading devices failed: ${messageOf(error)}`);
-      await this.loading.dismiss();
+      this.loadFailed = true;
       await this.utils.showAlert(
         true,
         'Sorry',
@@ -136,20 +156,22 @@ export class DevicesPage implements OnInit {
     }
   }
 
-  async refresh(): Promise<void> {
-    await this.loading.present('Refreshing devices');
-    this.searchTerm = '';
-    try {
-      const client = this.clientControls ? undefined : this.globals.CurrentUserClient.idMarketClient;
-      this.show(this.narrowed(await this.deviceService.GetAllDevices(client, undefined, undefined)));
-      await this.timer.wait(REFRESH_SETTLE_MS);
-      await this.loading.dismiss();
-    } catch (error) {
-      // The list keeps what it showed.
-      this.log.error(`Refreshing devices failed: ${messageOf(error)}`);
-      await this.loading.dismiss();
-      await this.utils.showAlert(true, 'Error refreshing devices', 'Please try again or contact support.');
-    }
+  /** Loads the list again; a tap while a refresh is already starting does nothing. */
+  refresh(): Promise<void> {
+    return this.refreshing.run(async () => {
+      try {
+        await this.loading.during('Refreshing devices', async () => {
+          this.searchTerm = '';
+          const client = this.clientControls ? undefined : this.globals.CurrentUserClient.idMarketClient;
+          this.show(this.narrowed(await this.deviceService.GetAllDevices(client, undefined, undefined)));
+          await this.timer.wait(REFRESH_SETTLE_MS);
+        });
+      } catch (error) {
+        // The list keeps what it showed.
+        this.log.error(`Refreshing devices failed: ${messageOf(error)}`);
+        await this.utils.showAlert(true, 'Error refreshing devices', 'Please try again or contact support.');
+      }
+    });
   }
 
   onSearch(term: string | null | undefined): void {
@@ -162,6 +184,7 @@ export class DevicesPage implements OnInit {
   }
 
   async lock(device: Device): Promise<void> {
+    if (!this.lockPresses.accept(device)) return;
     await this.command(
       device,
       () => this.deviceService.LockDevice(device.DeviceUID ?? ''),
@@ -171,6 +194,7 @@ export class DevicesPage implements OnInit {
   }
 
   async unlock(device: Device): Promise<void> {
+    if (!this.unlockPresses.accept(device)) return;
     await this.command(
       device,
       () => this.deviceService.UnlockDevice(device.DeviceUID ?? ''),
@@ -179,35 +203,35 @@ export class DevicesPage implements OnInit {
     );
   }
 
-  async clearLockout(device: Device): Promise<void> {
-    const confirmed = await this.utils.confirm(
-      'Clear Lockout',
-      `Are you sure you want to clear the lockout on ${device.Name ?? ''} ?`,
-      'Cancel',
-      'Yes',
-    );
-    if (!confirmed) return;
-    if (!this.isAdmin) {
-      await this.utils.showAlert(
-        true,
-        'Unauthorized User',
-        'This user does not have permission to clear device lockout. Please contact an admin or customer support.',
+  /** Asks, then clears the lockout; a tap while a clearing is already starting does nothing. */
+  clearLockout(device: Device): Promise<void> {
+    return this.clearing.run(async () => {
+      const confirmed = await this.utils.confirm(
+        'Clear Lockout',
+        `Are you sure you want to clear the lockout on ${device.Name ?? ''} ?`,
+        'Cancel',
+        'Yes',
       );
-      return;
-    }
-    try {
-      let defaultState = 'unlocked';
-      for (const setting of await this.deviceService.GetDeviceSettings([device.idDeviceLookup as number])) {
-        if (setting.idDeviceSettingType === DeviceSettingType.DEFAULT_LOCK_STATE) defaultState = setting.Value ?? '';
+      if (!confirmed) return;
+      if (!this.isAdmin) {
+        await this.utils.showAlert(
+          true,
+          'Unauthorized User',
+          'This user does not have permission to clear device lockout. Please contact an admin or customer support.',
+        );
+        return;
       }
-      await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
-      device.LockoutStatus = LockoutStatus.INACTIVE;
-      device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
-    } catch (error) {
-      // The settings or the clearing refused: the card keeps its state.
-      this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
-      await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
-    }
+      try {
+        const defaultState = await this.defaultLockState(device);
+        await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
+        device.LockoutStatus = LockoutStatus.INACTIVE;
+        device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+      } catch (error) {
+        // The settings or the clearing refused: the card keeps its state.
+        this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
+        await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
+      }
+    });
   }
 
   async openSettings(device: Device): Promise<void> {
@@ -226,6 +250,17 @@ export class DevicesPage implements OnInit {
 
   trackDevice(_: number, device: Device): unknown {
     return device;
+  }
+
+  /** The lock's default state setting, "unlocked" when it has none; fails for a lock the server never named. */
+  private async defaultLockState(device: Device): Promise<string> {
+    const id = device.idDeviceLookup;
+    if (id === undefined) throw new Error(`The lock ${device.DeviceUID ?? ''} has no identifier`);
+    let defaultState = 'unlocked';
+    for (const setting of await this.deviceService.GetDeviceSettings([id])) {
+      if (setting.idDeviceSettingType === DeviceSettingType.DEFAULT_LOCK_STATE) defaultState = setting.Value ?? '';
+    }
+    return defaultState;
   }
 
   private async loadAllClients(): Promise<Device[]> {
@@ -265,6 +300,8 @@ export class DevicesPage implements OnInit {
     this.devices = devices;
     this.search = new DeviceSearch(devices);
     this.filteredDevices = devices;
+    this.loaded = true;
+    this.loadFailed = false;
   }
 
   private async command(device: Device, send: () => Promise<void>, state: LockStatus, failure: string): Promise<void> {

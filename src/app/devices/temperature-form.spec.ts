@@ -157,6 +157,13 @@ describe('TemperatureForm', () => {
       expect(form.message('harddelay')).toBe('Hard Lockout Delay is required');
     });
 
+    it('name only the lowest value while no recommended values bound the field', () => {
+      const form = loaded([config(STORED), lockType('cooler')], null);
+      form.maxTempChanged(-100);
+      form.markTouched('maxtemp');
+      expect(form.message('maxtemp')).toBe('Select a value of at least -99 degrees');
+    });
+
     it('write a fractional bound in its shortest form', () => {
       const form = loaded([config(STORED), lockType('freezer')]);
       form.fieldChanged('mintemp', 0);
@@ -300,6 +307,27 @@ describe('TemperatureForm', () => {
         idDeviceSettingType: DeviceSettingType.LOCK_TYPE,
         IsEnabled: true,
         Value: 'freezer',
+      });
+    });
+
+    it.each([
+      ['no settings could be loaded', [] as DeviceSetting[]],
+      ['the stored configuration is JSON null', [{ ...config(STORED), Value: 'null' }]],
+    ])('refuses to save while %s, until every value has been entered', (_, settings) => {
+      const form = loaded(settings);
+      expect(form.tempValues.TemperatureRangeMax).toBeNull();
+      expect(form.flags.maxtemp.required).toBe(true);
+      expect(form.canSave).toBe(false);
+      expect(form.saveSettings(7)).toBeUndefined();
+      form.minTempChanged(-20);
+      form.maxTempChanged(0);
+      form.delayChanged(10);
+      expect(form.saveSettings(7)).toBeUndefined(); // the hard lockout delay is still empty
+      form.hardDelayChanged(20);
+      const [configuration] = form.saveSettings(7)!;
+      expect(JSON.parse(configuration.Value!)).toMatchObject({
+        TemperatureRangeMin: -28.9,
+        TemperatureRangeMax: -17.8,
       });
     });
 

@@ -79,7 +79,7 @@ export class TemperatureForm {
       switch (setting.idDeviceSettingType) {
         case DeviceSettingType.TEMPERATURE_LOCKOUT_CONFIG: {
           this.setting_tempLockoutConfig = setting;
-          const stored = JSON.parse(setting.Value ?? '') as Partial<TemperatureValues>;
+          const stored = storedConfiguration(setting.Value);
           this.setValue('mintemp', stored.TemperatureRangeMin);
           this.setValue('maxtemp', stored.TemperatureRangeMax);
           this.setValue('delay', minutes(stored.TemperatureLockoutDelaySeconds));
@@ -185,7 +185,10 @@ export class TemperatureForm {
     if (flags.required) return REQUIRED_MESSAGES[name];
     if (!flags.range) return undefined;
     if (name === 'delay' || name === 'harddelay') return 'Select a value between 0 and 60 minutes';
-    return `Select a value between -99 and ${this.bounds(name).highest} degrees`;
+    const highest = this.bounds(name).highest;
+    // Until the recommended values arrive only the lowest value is checked, and only it can be named.
+    if (highest === undefined) return `Select a value of at least ${LOWEST_TEMPERATURE} degrees`;
+    return `Select a value between ${LOWEST_TEMPERATURE} and ${highest} degrees`;
   }
 
   /** The sentence that explains the two delays, while neither delay field has a flag. */
@@ -293,8 +296,20 @@ export class TemperatureForm {
   }
 }
 
+/** A field starts empty, so it starts required: nothing is saved until every value has been given. */
 function newFlags(): FieldFlags {
-  return { required: false, range: false, touched: false };
+  return { required: true, range: false, touched: false };
+}
+
+/**
+ * The stored configuration of a setting's `Value`; a value of JSON null (or of any other non-object) is a
+ * lock without a configuration, whose fields stay empty. Fails on a value that is not JSON.
+ */
+function storedConfiguration(value: string | undefined): Partial<TemperatureValues> {
+  const parsed: unknown = JSON.parse(value ?? '');
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Partial<TemperatureValues>)
+    : {};
 }
 
 function minutes(seconds: number | undefined): number | undefined {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../core/errors';
+import { asError, messageOf } from '../core/errors';
 import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -92,7 +92,7 @@ export class BleExchange {
           reply.resolve(base64ToText(event.value));
         } catch (error) {
           // A value damaged on the way: the request has its answer, and it is unusable.
-          reply.reject(error instanceof Error ? error : new Error(String(error)));
+          reply.reject(asError(error));
         }
       },
       error: (error) => {

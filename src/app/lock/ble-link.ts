@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../core/errors';
+import { asError, messageOf } from '../core/errors';
 import { BluetoothLeCentral, DiscoveryResult, ScanEvent, StatusResult } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -177,8 +177,4 @@ export class BleLink {
     this.log.log('Discovered dodezazez services and characteristics');
     return undefined;
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }

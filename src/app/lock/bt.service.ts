@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../core/errors';
+import { asError, messageOf } from '../core/errors';
 import { DeviceSetting } from '../devices/device-records';
 import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
 import { DevicePlatform } from '../platform/device-platform';
@@ -95,7 +95,7 @@ export class BtService {
       (error: unknown) => {
         if (!found.open) return; // the listing has already gone on without the discovery
         this.log.error(`GetUnpairedDevices Error: ${messageOf(error)}`);
-        found.reject(error instanceof Error ? error : new Error(String(error)));
+        found.reject(asError(error));
       },
     );
     return found.promise;

@@ -3,7 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LogoutButton } from '../shell/logout-button';
+import { LogoutButton } from '../core/logout-button';
 
 /** The connect tab. */
 @Component({

@@ -32,6 +32,8 @@ describe('encoding', () => {
     ['padding only', '===='],
     ['padding inside the text', 'Zg==Zm9v'],
     ['the URL-safe alphabet', 'Pz8_'],
+    ['unused bits set before two padding characters', 'Zh=='],
+    ['unused bits set before one padding character', 'Zm9='],
   ])('refuses %s without quoting the value', (_, value) => {
     expect(() => fromBase64(value)).toThrowError(new Error('The value is not Base64 text'));
   });

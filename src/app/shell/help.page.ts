@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +19,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { Dialer } from '../platform/dialer';
 import { Timer } from '../platform/timer';
-import { LogoutButton } from './logout-button';
+import { LogoutButton } from '../core/logout-button';
 
 /** How long "Copied!" stays on screen. */
 const COPIED_NOTICE_MS = 500;
@@ -27,6 +28,7 @@ const COPIED_NOTICE_MS = 500;
 @Component({
   selector: 'app-help',
   imports: [
+    IonButton,
     IonHeader,
     IonToolbar,
     IonButtons,

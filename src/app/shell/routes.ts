@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from '../core/session.guard';
 
-/** Every path is absolute; nothing is guarded: the signed-in screens read the session the sign-in filled. */
+/** Every path is absolute; the signed-in screens read the session the sign-in filled, and need one. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadComponent: () => import('../account/login.page').then((m) => m.LoginPage) },
@@ -12,8 +13,9 @@ export const routes: Routes = [
   },
   {
     path: 'device-settings',
+    canActivate: [signedInGuard],
     loadChildren: () => import('../devices/device-settings.module').then((m) => m.DeviceSettingsPageModule),
   },
-  { path: 'tabs', loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes) },
+  { path: 'tabs', canActivate: [signedInGuard], loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes) },
   { path: '**', redirectTo: 'login' },
 ];

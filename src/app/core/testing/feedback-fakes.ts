@@ -2,7 +2,7 @@ import { LoadingService } from '../loading.service';
 import { Utils } from '../utils';
 
 /** Counts overlays, so that a test can check each `present` met exactly one `dismiss`. */
-export class FakeLoadingService implements Pick<LoadingService, 'present' | 'dismiss' | 'isLoading'> {
+export class FakeLoadingService implements Pick<LoadingService, 'present' | 'dismiss' | 'during' | 'isLoading'> {
   readonly messages: string[] = [];
   dismissals = 0;
   isLoading = false;
@@ -13,6 +13,10 @@ export class FakeLoadingService implements Pick<LoadingService, 'present' | 'dis
   async dismiss(): Promise<void> {
     this.dismissals++;
     this.isLoading = false;
+  }
+  /** The service's own pairing, over these counting `present` and `dismiss`. */
+  during<T>(message: string, work: () => Promise<T>): Promise<T> {
+    return LoadingService.prototype.during.call(this, message, work) as Promise<T>;
   }
   /** Whether every overlay shown has been closed once, and none closed without being shown. */
   get balanced(): boolean {

@@ -1,3 +1,4 @@
+import { asError } from '../../core/errors';
 import { LegacyDeviceInfo, isCapabilityReply, isRecord } from './lock-protocol';
 
 /** What one text received on the serial link turned out to be. */
@@ -26,7 +27,7 @@ export function classifySerialText(text: string): SerialText {
     message = JSON.parse(text);
   } catch (error) {
     // Half a message, two messages, or noise on the line.
-    return { kind: 'unreadable', error: error instanceof Error ? error : new Error(String(error)) };
+    return { kind: 'unreadable', error: asError(error) };
   }
   if (!isRecord(message)) return { kind: 'other' };
   switch (message['message']) {
@@ -53,7 +54,7 @@ function deviceInfoMessage(params: unknown): SerialText {
     info = JSON.parse(params);
   } catch (error) {
     // The inner text was cut or is not JSON.
-    return { kind: 'unreadable', error: error instanceof Error ? error : new Error(String(error)) };
+    return { kind: 'unreadable', error: asError(error) };
   }
   return isRecord(info)
     ? { kind: 'deviceinfo', info: info as LegacyDeviceInfo }

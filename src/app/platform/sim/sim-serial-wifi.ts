@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { asError } from '../../core/errors';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
 import { Listener } from '../listener';
@@ -52,7 +53,7 @@ export class SimBluetoothSerial implements BluetoothSerial {
             bytes = fromBase64(String(chunk));
           } catch (error) {
             // A chunk damaged on the way: the stream reports it, as a platform reports a read error.
-            listener.error(error instanceof Error ? error : new Error(String(error)));
+            listener.error(asError(error));
             return;
           }
           listener.event(bytes);

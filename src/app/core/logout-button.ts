@@ -1,13 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Globals } from '../core/globals';
+import { Globals } from './globals';
 
 /** The " Logout " button at the end of every signed-in screen's header: signs out at once, without asking. */
 @Component({
   selector: 'app-logout-button',
   imports: [IonButton, IonIcon],
-  template: `<ion-button (click)="logout()"><ion-icon slot="start" name="exit-outline" /> Logout </ion-button>`,
+  template: `<ion-button (click)="logout()"
+    ><ion-icon slot="start" name="exit-outline" aria-hidden="true" /> Logout
+  </ion-button>`,
 })
 export class LogoutButton {
   private readonly globals = inject(Globals);
