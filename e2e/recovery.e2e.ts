@@ -58,6 +58,12 @@ test.describe('password recovery', () => {
       .toEqual([{}, { email: '' }]);
   });
 
+  test('the recovery field neither corrects nor capitalises what is typed', async ({ page }) => {
+    await openRecovery(page);
+    await expect(recoveryInput(page)).toHaveAttribute('autocorrect', 'off');
+    await expect(recoveryInput(page)).toHaveAttribute('autocapitalize', 'off');
+  });
+
   test('with the account server unreachable nothing changes on the screen', async ({ page, world }) => {
     await world.fail({ server: 'account', method: 'POST', path: '/recover/sms/', mode: 'drop', times: 3 });
     await openRecovery(page);

@@ -39,13 +39,33 @@ test.describe('sign-out', () => {
       await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
       await expect(emailField(page)).toHaveValue('');
       expect(await page.evaluate(() => localStorage.length)).toBe(0);
-      // The phone's own back key finds nothing beneath the sign-in screen.
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await page.waitForTimeout(300);
       await expect(signInButton(page)).toBeVisible();
       await expect(page.locator('app-tabs')).toHaveCount(0);
     });
   }
+});
+
+test("after sign-out neither the back key nor the browser's Back reaches a signed-in screen", async ({ page }) => {
+  await openSignedIn(page);
+  await tabButton(page, 'Help').click();
+  await expect(page).toHaveURL(/\/tabs\/help$/);
+  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(signInButton(page)).toBeVisible();
+  await expect(emailField(page)).toHaveValue('');
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+});
+
+test('a reload on a tab signs in again by itself and opens the devices list', async ({ page }) => {
+  await openSignedIn(page);
+  await tabButton(page, 'Help').click();
+  await expect(page).toHaveURL(/\/tabs\/help$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/devices$/);
+  await expect(page.locator('app-device-card').first()).toBeVisible();
 });
 
 test.describe('help', () => {

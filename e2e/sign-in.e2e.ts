@@ -92,6 +92,18 @@ test.describe('manual sign-in', () => {
     });
   }
 
+  test('a server that never answers gives "No internet" after 30 s', async ({ page, world }) => {
+    await page.clock.install();
+    await world.fail({ server: 'account', method: 'POST', path: '/user/auth', mode: 'hang' });
+    await page.goto('/');
+    await signIn(page, users.admin);
+    await expect.poll(async () => (await world.requests('/user/auth')).length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+    await page.clock.runFor(30_000);
+    await expect(alertBox(page)).toContainText('No internet');
+    await expect(loadingOverlay(page)).toHaveCount(0);
+  });
+
   test('settings that cannot be loaded give "Error" and leave no complete session', async ({ page }) => {
     await page.goto('/');
     await signIn(page, users.lostZone);
@@ -104,6 +116,32 @@ test.describe('manual sign-in', () => {
     await page.reload();
     await expect(signInButton(page)).toBeVisible();
     await expect(loadingOverlay(page)).toHaveCount(0);
+  });
+
+  test('a double tap signs in once', async ({ page, world }) => {
+    await page.goto('/');
+    await emailField(page).fill(users.admin);
+    await passwordField(page).fill(DEMO_PASSWORD);
+    await signInButton(page).dblclick();
+    await expect(page).toHaveURL(/\/tabs\/devices$/);
+    expect(await world.requests('/user/auth')).toHaveLength(1);
+  });
+
+  test('an e-mail field of spaces enables "Sign in" and is sent as the empty text', async ({ page, world }) => {
+    await page.goto('/');
+    await emailField(page).fill('   ');
+    await passwordField(page).fill('x');
+    await signInButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('Email has not been registered');
+    expect((await world.requests('/user/auth'))[0].body).toEqual({ Email: '', Password: '***' });
+  });
+
+  test('neither field corrects or capitalises what is typed', async ({ page }) => {
+    await page.goto('/');
+    for (const field of [emailField(page), passwordField(page)]) {
+      await expect(field).toHaveAttribute('autocorrect', 'off');
+      await expect(field).toHaveAttribute('autocapitalize', 'off');
+    }
   });
 
   test('the eye toggle shows and hides the password', async ({ page }) => {
@@ -126,14 +164,16 @@ test.describe('automatic sign-in', () => {
     expect((await world.requests()).filter((request) => request.path === '/user/auth')).toHaveLength(1);
   });
 
-  test('autoLogin written in capitals still signs in; "false" does not', async ({ page }) => {
+  test('autoLogin written in capitals still signs in; "false" does not', async ({ page, world }) => {
     await openSignedIn(page);
     await page.goto('/login?autoLogin=TRUE');
     await expect(page).toHaveURL(/\/tabs\/devices$/);
     await page.goto('/login?autoLogin=false');
     await expect(signInButton(page)).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/autoLogin=false/);
+    // A start without the parameter signs in again; the world then has one settings load per sign-in.
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/tabs\/devices$/);
+    expect(await world.requests('/users/2/Settings')).toHaveLength(3);
   });
 
   test('a stored session whose token is refused ends on the empty form with the keys kept', async ({ page, world }) => {
@@ -151,9 +191,10 @@ test.describe('automatic sign-in', () => {
     await openSignedIn(page);
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
+    // Nothing is left to sign in with.
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await page.goto('/');
     await expect(signInButton(page)).toBeVisible();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/login$/);
   });
 });

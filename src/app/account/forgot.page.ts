@@ -16,6 +16,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { messageOf } from '../core/errors';
 import { OrvService } from '../core/orv.service';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -48,6 +49,7 @@ const RECOVERY_CARDS: Record<RecoveryMethod, { placeholder: string; label: strin
     IonItem,
     IonRadio,
     IonInput,
+    AutocorrectOff,
     IonButton,
   ],
   templateUrl: './forgot.page.html',

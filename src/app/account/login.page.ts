@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { AuthResult, isPermitted } from '../core/account-records';
 import { messageOf } from '../core/errors';
 import { Exclusive } from '../core/exclusive';
@@ -28,6 +29,7 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
     IonList,
     IonItem,
     IonInput,
+    AutocorrectOff,
     IonIcon,
     IonButton,
     RouterLink,
