@@ -46,7 +46,11 @@ const FRESH_PHONE = {
 describe('the phone environment', () => {
   it('starts as an Android phone whose dialer, clipboard and radio work, with every permission held', async () => {
     expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
-    expect(await phone.request('environment')).toEqual({ id: expect.any(Number), ok: true, value: { os: 'android', androidApiLevel: 34 } });
+    expect(await phone.request('environment')).toEqual({
+      id: expect.any(Number),
+      ok: true,
+      value: { os: 'android', androidApiLevel: 34 },
+    });
   });
 
   it.each(['ios', 'other'])('reports the operating system set to %s', async (os) => {

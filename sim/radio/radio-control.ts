@@ -115,7 +115,10 @@ function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>):
   ) {
     throw new HttpError(400, '"chunkBytes" must be an integer from 1 to 4096');
   }
-  if (mtu !== undefined && (!Number.isInteger(mtu) || (mtu as number) < MTU_RANGE.min || (mtu as number) > MTU_RANGE.max)) {
+  if (
+    mtu !== undefined &&
+    (!Number.isInteger(mtu) || (mtu as number) < MTU_RANGE.min || (mtu as number) > MTU_RANGE.max)
+  ) {
     throw new HttpError(400, `"mtu" must be an integer from ${MTU_RANGE.min} to ${MTU_RANGE.max}`);
   }
   // null gives the lock the phone's networks again.

@@ -186,7 +186,9 @@ export class Radio {
     const entry = this.commands.add(lock.uid, {
       ...base,
       command: answer.command,
-      outcome: cut ? `cut short: ${arrival.arrived} of ${arrival.sent} bytes arrived; ${answer.outcome}` : answer.outcome,
+      outcome: cut
+        ? `cut short: ${arrival.arrived} of ${arrival.sent} bytes arrived; ${answer.outcome}`
+        : answer.outcome,
       reply: 'none',
     });
     if (answer.replies.length === 0) return;
@@ -262,7 +264,11 @@ export class Radio {
     for (const [uid, firmware] of Object.entries(DEMO_FIRMWARE)) {
       if (!this.lock(uid)) continue;
       if (firmware.inRange) this.inRange.add(uid);
-      if (firmware.networks) this.lockNetworks.set(uid, firmware.networks.map((network) => ({ ...network })));
+      if (firmware.networks)
+        this.lockNetworks.set(
+          uid,
+          firmware.networks.map((network) => ({ ...network })),
+        );
     }
   }
 }
