@@ -23,6 +23,8 @@ beforeAll(async () => {
 afterAll(() => world.close());
 beforeEach(async () => {
   await resetWorld(world);
+  // The user answers the pairing dialog at once; its delay has tests of its own in the world.
+  await radio.setPhone({ bondingDelayMs: 0 });
   phone = simulatedPhone(world.phoneUrl);
 });
 afterEach(() => phone.close());
@@ -155,13 +157,19 @@ describe('a phone that cannot bring Bluetooth up', () => {
     expect(await failureOf(phone.link.initializeBle())).toBe('Bluetooth LE is not available');
   });
 
-  it.each([
-    [{ location: 'off' }, 'Location services are disabled'],
-    [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } }, 'Permission BLUETOOTH_SCAN is not granted'],
-  ])('fails a scan with %j, and logs it', async (environment, error) => {
-    await radio.setPhone(environment);
+  it('fails a scan without the scan permission, and logs it', async () => {
+    const error = 'Permission BLUETOOTH_SCAN is not granted';
+    await radio.setPhone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } });
     expect(await failureOf(phone.link.scan(10000, () => undefined))).toBe(error);
     expect(phone.log.all).toContain(`Scanning Error: ${error}`);
+  });
+
+  it('finds nothing, without an error, while location services are off', async () => {
+    await radio.setPhone({ location: 'off' });
+    const found: ScanEvent[] = [];
+    expect(await phone.link.scan(10000, (event) => found.push(event))).toEqual({ status: 'scanStopped' });
+    expect(found).toEqual([]);
+    expect(phone.log.all).not.toContain('Scanning Error');
   });
 
   it.each([

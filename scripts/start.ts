@@ -3,6 +3,7 @@
  * then prints the addresses and the demo sign-ins. Stops with Ctrl+C.
  */
 import { demoSignIns } from '../sim/db/seed';
+import { demoRadioGuide } from '../sim/radio/demo-guide';
 import { startWorld } from '../sim/world';
 import { buildApp } from './build';
 import { WORLD_DEFAULT_PORT_BASE } from './build-settings';
@@ -38,6 +39,8 @@ Dodez Azez is running on its simulated world.
 
 Demo sign-ins (password for all: ${demoSignIns[0].password}):
 ${demoSignIns.map((user) => `  ${user.email.padEnd(32)} ${user.permission}${user.note ? ` (${user.note})` : ''}`).join('\n')}
+
+${await demoRadioGuide(world.controlUrl)}
 
 Press Ctrl+C to stop.`);
 

@@ -18,11 +18,13 @@
  * | 2001 | BB-2001  | Riverside Cooler  | current      |             |        | no       | Bluebird's connect lock                                        |
  * | 2003 | BB-2003  | Campus Cooler     | none         | ORV-CL-2003 | yes    | no       | Bluebird's offline serial lock, in lockout                     |
  * | 2004 | BB-2004  | Old Mill Cooler   | older        |             |        | no       | Bluebird's older lock                                          |
- * | 3001 | DZ-3001  | Bench Lock        | current      |             |        | yes      | the maker's test bench                                         |
+ * | 3001 | DZ-3001  | Bench Lock        | current      |             |        | yes      | the maker's test bench: sees the bench's networks (below)      |
  * | any other smart lock | | | current | | | no | generated locks included                                   |
  * | 1022–1024 | | terminal, kiosk, card reader | none | | | never | not locks: no radio at all                                 |
  *
- * Bluetooth LE locks advertise their host name. Besides the locks, the phone is paired with a speaker
+ * Bluetooth LE locks advertise their host name. Every lock sees the networks around the phone, two access
+ * points of StoreNet and a hidden network among them, except the bench lock, which lists
+ * "Shop,Office,Shop,,office": a name twice, a hidden network and two names that differ only in case. Besides the locks, the phone is paired with a speaker
  * and discovers two serial devices that are not locks (one named in lower case, one without a name):
  * the app's name filter leaves all three out.
  */
@@ -38,6 +40,8 @@ export interface LockFirmwareSeed {
   serial: { name: string; paired: boolean } | null;
   /** Whether it is within range of the phone when the world starts. */
   inRange: boolean;
+  /** The networks it sees, when they are not those around the phone. */
+  networks?: readonly WifiNetwork[];
 }
 
 const current = (inRange: boolean): LockFirmwareSeed => ({ ble: 'current', serial: null, inRange });
@@ -47,6 +51,35 @@ const serial = (name: string, paired: boolean, inRange: boolean): LockFirmwareSe
   serial: { name, paired },
   inRange,
 });
+
+/**
+ * A Wi-Fi network within range of the phone and the locks, one entry per access point: a network with
+ * two access points is listed twice, and a hidden one has an empty name. An empty password is an open
+ * network.
+ */
+export interface WifiNetwork {
+  ssid: string;
+  password: string;
+  /** Signal strength in dBm. */
+  rssi: number;
+}
+
+export const DEFAULT_NETWORKS: readonly WifiNetwork[] = [
+  { ssid: 'StoreNet', password: 'cold-chain-42', rssi: -48 },
+  { ssid: 'Backroom-5G', password: 'walk-in-freezer', rssi: -67 },
+  { ssid: 'StoreNet', password: 'cold-chain-42', rssi: -71 },
+  { ssid: 'Northwind Guest', password: '', rssi: -75 },
+  { ssid: '', password: 'not-for-guests', rssi: -82 },
+];
+
+/** What the bench lock sees, strongest first, so that it lists them as "Shop,Office,Shop,,office". */
+const BENCH_NETWORKS: readonly WifiNetwork[] = [
+  { ssid: 'Shop', password: 'shop-floor-7', rssi: -50 },
+  { ssid: 'Office', password: 'desk-drawer-3', rssi: -55 },
+  { ssid: 'Shop', password: 'shop-floor-7', rssi: -60 },
+  { ssid: '', password: 'hidden-bench', rssi: -65 },
+  { ssid: 'office', password: 'lower-case-9', rssi: -70 },
+];
 
 /** The demo fleet's locks that differ from the default, by UID. */
 export const DEMO_FIRMWARE: Readonly<Record<string, LockFirmwareSeed>> = {
@@ -61,7 +94,7 @@ export const DEMO_FIRMWARE: Readonly<Record<string, LockFirmwareSeed>> = {
   'ORV-1017': older(false),
   'BB-2003': serial('ORV-CL-2003', true, false),
   'BB-2004': older(false),
-  'DZ-3001': current(true),
+  'DZ-3001': { ...current(true), networks: BENCH_NETWORKS },
 };
 
 /** Every other smart lock: current firmware, out of range. */
@@ -78,18 +111,4 @@ export const BYSTANDERS: readonly BystanderSeed[] = [
   { name: 'JBL Flip 5', address: '3C:91:80:4A:77:01', paired: true },
   { name: 'orv-cl-spare', address: '3C:91:80:4A:77:02', paired: false },
   { address: '3C:91:80:4A:77:03', paired: false },
-];
-
-/** A Wi-Fi network within range of the phone and the locks; an empty password is an open network. */
-export interface WifiNetwork {
-  ssid: string;
-  password: string;
-  /** Signal strength in dBm. */
-  rssi: number;
-}
-
-export const DEFAULT_NETWORKS: readonly WifiNetwork[] = [
-  { ssid: 'StoreNet', password: 'cold-chain-42', rssi: -48 },
-  { ssid: 'Backroom-5G', password: 'walk-in-freezer', rssi: -67 },
-  { ssid: 'Northwind Guest', password: '', rssi: -75 },
 ];

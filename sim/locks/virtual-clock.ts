@@ -4,6 +4,7 @@
  */
 export class VirtualClock {
   private offsetMs = 0;
+  private readonly advanceWatchers = new Set<() => void>();
 
   constructor(private readonly source: () => number = Date.now) {}
 
@@ -15,6 +16,13 @@ export class VirtualClock {
   advance(seconds: number): void {
     if (!Number.isFinite(seconds) || seconds < 0) throw new RangeError('the clock only moves forward');
     this.offsetMs += Math.round(seconds * 1000);
+    for (const watcher of [...this.advanceWatchers]) watcher();
+  }
+
+  /** Calls `watcher` after every jump forward, so that waits on world time can end early; answers the unwatch. */
+  onAdvance(watcher: () => void): () => void {
+    this.advanceWatchers.add(watcher);
+    return () => this.advanceWatchers.delete(watcher);
   }
 
   /** Brings the world's time back to the source's. */

@@ -22,13 +22,16 @@ const settle = () => phone.request('environment');
 
 const FRESH_PHONE = {
   os: 'android',
+  androidApiLevel: 34,
   dialer: 'answers',
   clipboard: 'value',
   bluetooth: 'on',
   enableDelayMs: 1500,
   enableRequest: 'accepts',
   bonding: 'bonded',
+  bondingDelayMs: 3000,
   location: 'on',
+  scanThrottle: 'on',
   wifi: 'on',
   permissions: {
     'android.permission.BLUETOOTH_CONNECT': 'granted',
@@ -43,7 +46,11 @@ const FRESH_PHONE = {
 describe('the phone environment', () => {
   it('starts as an Android phone whose dialer, clipboard and radio work, with every permission held', async () => {
     expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
-    expect(await phone.request('environment')).toEqual({ id: expect.any(Number), ok: true, value: { os: 'android' } });
+    expect(await phone.request('environment')).toEqual({
+      id: expect.any(Number),
+      ok: true,
+      value: { os: 'android', androidApiLevel: 34 },
+    });
   });
 
   it.each(['ios', 'other'])('reports the operating system set to %s', async (os) => {
@@ -55,6 +62,7 @@ describe('the phone environment', () => {
     [{ bluetooth: 'off', enableDelayMs: 0, enableRequest: 'refuses' }],
     [{ bonding: 'fails', location: 'off', wifi: 'off' }],
     [{ serialDiscovery: 'fails', serialDiscoveryMs: 600000 }],
+    [{ androidApiLevel: 24, bondingDelayMs: 0, scanThrottle: 'off' }],
   ])('takes %j', async (environment) => {
     expect(await setPhone(environment)).toEqual({ ...FRESH_PHONE, ...environment });
   });
@@ -78,6 +86,11 @@ describe('the phone environment', () => {
     [{ enableDelayMs: -1 }],
     [{ enableDelayMs: 1.5 }],
     [{ serialDiscoveryMs: 600001 }],
+    [{ androidApiLevel: 23 }],
+    [{ androidApiLevel: 30.5 }],
+    [{ androidApiLevel: '12' }],
+    [{ bondingDelayMs: -1 }],
+    [{ scanThrottle: 'sometimes' }],
     [{ permissions: ['android.permission.BLUETOOTH_SCAN'] }],
     [{ permissions: { BLUETOOTH_SCAN: 'granted' } }],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],

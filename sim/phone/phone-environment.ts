@@ -11,6 +11,9 @@ const SWITCH_STATES = ['on', 'off'] as const;
 const PERMISSION_ANSWERS = ['granted', 'prompt', 'denied'] as const;
 const DISCOVERY_OUTCOMES = ['answers', 'fails'] as const;
 
+/** The Android releases the app runs on: 7.0 (API 24) to 16 (API 36). */
+const API_LEVELS = { min: 24, max: 36 };
+
 export type PermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
 
 /** The longest delay that the environment takes: ten minutes. */
@@ -25,9 +28,20 @@ export const LINK_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
 ] as const;
 
+/** Permissions that a later Android release brought, by the API level that defines them. */
+const PERMISSION_API_LEVELS: Readonly<Record<string, number>> = {
+  'android.permission.BLUETOOTH_SCAN': 31,
+  'android.permission.BLUETOOTH_CONNECT': 31,
+  'android.permission.BLUETOOTH_ADVERTISE': 31,
+  'android.permission.NEARBY_WIFI_DEVICES': 33,
+  'android.permission.POST_NOTIFICATIONS': 33,
+};
+
 /** How the simulated phone behaves towards the app. */
 export interface PhoneEnvironment {
   os: (typeof OS_NAMES)[number];
+  /** The Android release as its API level (31 is Android 12); read only when `os` is "android". */
+  androidApiLevel: number;
   /** Whether dialling works ("answers") or the phone has no telephony ("fails"). */
   dialer: (typeof DIALER_OUTCOMES)[number];
   /** What a clipboard write gives back: a value, no value, or a failure. */
@@ -40,8 +54,18 @@ export interface PhoneEnvironment {
   enableRequest: (typeof ENABLE_ANSWERS)[number];
   /** How bonding with a lock ends: bonded, back to unbonded, or failing. */
   bonding: (typeof BONDING_OUTCOMES)[number];
-  /** Location services, without which Android finds nothing by Bluetooth LE. */
+  /** How long the user takes to answer the pairing dialog (world time, ms): 0 answers at once. */
+  bondingDelayMs: number;
+  /**
+   * Location services. With them off an Android scan starts and finds nothing, without an error: the
+   * app does not assert that it never derives location from scans, so Android filters every result.
+   */
   location: (typeof SWITCH_STATES)[number];
+  /**
+   * Android's guard against apps that scan too often: of six scan starts within 30 s, the sixth finds
+   * nothing, silently. "off" lets tests that run many short scans in a hurry do without it.
+   */
+  scanThrottle: (typeof SWITCH_STATES)[number];
   wifi: (typeof SWITCH_STATES)[number];
   /**
    * Android run-time permissions by name: held ("granted"), granted when the app asks ("prompt"), or
@@ -58,13 +82,16 @@ export interface PhoneEnvironment {
 export function defaultEnvironment(): PhoneEnvironment {
   return {
     os: 'android',
+    androidApiLevel: 34,
     dialer: 'answers',
     clipboard: 'value',
     bluetooth: 'on',
     enableDelayMs: 1500,
     enableRequest: 'accepts',
     bonding: 'bonded',
+    bondingDelayMs: 3000,
     location: 'on',
+    scanThrottle: 'on',
     wifi: 'on',
     permissions: Object.fromEntries(LINK_PERMISSIONS.map((name) => [name, 'granted'])),
     serialDiscoveryMs: 2500,
@@ -80,10 +107,11 @@ const CHOICES = {
   enableRequest: ENABLE_ANSWERS,
   bonding: BONDING_OUTCOMES,
   location: SWITCH_STATES,
+  scanThrottle: SWITCH_STATES,
   wifi: SWITCH_STATES,
   serialDiscovery: DISCOVERY_OUTCOMES,
 } as const;
-const DELAYS = ['enableDelayMs', 'serialDiscoveryMs'] as const;
+const DELAYS = ['enableDelayMs', 'bondingDelayMs', 'serialDiscoveryMs'] as const;
 
 function pick(body: Record<string, unknown>, key: string, options: readonly string[]): string | undefined {
   const value = body[key];
@@ -99,6 +127,13 @@ function delay(body: Record<string, unknown>, key: string): number | undefined {
   if (value === undefined) return undefined;
   if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_DELAY_MS) {
     throw new HttpError(400, `"${key}" must be an integer from 0 to ${MAX_DELAY_MS} (ms)`);
+  }
+  return value as number;
+}
+
+function apiLevel(value: unknown): number {
+  if (!Number.isInteger(value) || (value as number) < API_LEVELS.min || (value as number) > API_LEVELS.max) {
+    throw new HttpError(400, `"androidApiLevel" must be an integer from ${API_LEVELS.min} to ${API_LEVELS.max}`);
   }
   return value as number;
 }
@@ -119,7 +154,7 @@ function permissionsPatch(value: unknown): Record<string, PermissionAnswer> {
  * `permissions` names only the permissions that change.
  */
 export function parseEnvironmentPatch(body: Record<string, unknown>): Partial<PhoneEnvironment> {
-  rejectUnknownKeys(body, [...Object.keys(CHOICES), ...DELAYS, 'permissions']);
+  rejectUnknownKeys(body, [...Object.keys(CHOICES), ...DELAYS, 'androidApiLevel', 'permissions']);
   const patch: Record<string, unknown> = {};
   for (const [key, options] of Object.entries(CHOICES)) {
     const value = pick(body, key, options);
@@ -129,6 +164,7 @@ export function parseEnvironmentPatch(body: Record<string, unknown>): Partial<Ph
     const value = delay(body, key);
     if (value !== undefined) patch[key] = value;
   }
+  if (body.androidApiLevel !== undefined) patch.androidApiLevel = apiLevel(body.androidApiLevel);
   if (body.permissions !== undefined) patch.permissions = permissionsPatch(body.permissions);
   return patch as Partial<PhoneEnvironment>;
 }
@@ -142,7 +178,16 @@ export function patchedEnvironment(current: PhoneEnvironment, patch: Partial<Pho
   };
 }
 
-/** What the phone answers for a permission now. */
+/** Whether the phone's Android release defines the permission at all. */
+export function permissionExists(environment: PhoneEnvironment, name: string): boolean {
+  return environment.androidApiLevel >= (PERMISSION_API_LEVELS[name] ?? 0);
+}
+
+/**
+ * What the phone answers for a permission now. One that its release does not define is never held,
+ * and asking for it is refused at once, without a dialog, as Android does.
+ */
 export function permissionAnswer(environment: PhoneEnvironment, name: string): PermissionAnswer {
+  if (!permissionExists(environment, name)) return 'denied';
   return environment.permissions[name] ?? 'granted';
 }

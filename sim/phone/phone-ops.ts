@@ -11,7 +11,10 @@ function textArgument(request: PhoneRequest, key: string): string {
 
 /** Registers the phone's own ops: its operating system, the dialer, the clipboard and the log. */
 export function registerPhoneOps(ops: PhoneOpTable, phone: PhoneState): void {
-  ops.register('environment', () => ({ os: phone.environment.os }));
+  ops.register('environment', () => {
+    const { os, androidApiLevel } = phone.environment;
+    return os === 'android' ? { os, androidApiLevel } : { os };
+  });
 
   ops.register('dial', (request) => {
     phone.calls.push({ number: textArgument(request, 'number'), at: new Date().toISOString() });

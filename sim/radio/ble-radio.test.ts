@@ -102,7 +102,6 @@ describe('scanning', () => {
   it.each([
     [{ bluetooth: 'off' }, 'Bluetooth is not enabled'],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'prompt' } }, 'Permission BLUETOOTH_SCAN is not granted'],
-    [{ location: 'off' }, 'Location services are disabled'],
   ])('fails with %j', async (environment, error) => {
     await radio.setPhone(environment);
     const scan = phone.stream('ble.scan', { services: [LOCK_SERVICE] });
@@ -117,7 +116,7 @@ describe('bonding', () => {
     ['unbonded', [{ status: 'bonding' }, { status: 'unbonded' }], null, false],
     ['fails', [{ status: 'bonding' }], 'Bonding failed', false],
   ])('ends %s', async (bonding, events, error, bonded) => {
-    await radio.setPhone({ bonding });
+    await radio.setPhone({ bonding, bondingDelayMs: 0 });
     const address = await radio.address('ORV-1002');
     expect(await phone.request('ble.isBonded', { address })).toMatchObject({ value: false });
     const bond = phone.stream('ble.bond', { address });

@@ -3,19 +3,22 @@ import type { PhoneOpTable, PhoneRequest } from '../phone/op-table';
 import { PhoneOpError } from '../phone/op-table';
 import type { PhoneEnvironment } from '../phone/phone-environment';
 import type { PhoneStream } from '../phone/phone-stream';
-import { bleAddress, idOfBleAddress } from './addresses';
+import { idOfBleAddress } from './addresses';
+import { BleScanner } from './ble-scanner';
 import { fromBase64, toBase64 } from './base64';
-import { advertisement, COMMAND_CHARACTERISTIC, gattServices, LOCK_SERVICE, type GattShape } from './gatt';
+import { COMMAND_CHARACTERISTIC, gattServices, LOCK_SERVICE, type GattShape } from './gatt';
 import { textArg, textsArg } from './op-args';
 import { requireAdapterOn, requireAndroid, requirePermission } from './phone-checks';
-import type { Radio, RadioLock } from './radio';
+import type { Radio, RadioLock, ReplyDelivery } from './radio';
+import { negotiatedMtu, writeArrival } from './write-size';
 
 const CONNECT_PERMISSION = 'android.permission.BLUETOOTH_CONNECT';
-const SCAN_PERMISSION = 'android.permission.BLUETOOTH_SCAN';
 
 interface BleConnection {
   lock: RadioLock;
   stream: PhoneStream;
+  /** The ATT MTU that the phone and the lock agreed on when it came up. */
+  mtu: number;
 }
 
 /**
@@ -25,14 +28,17 @@ interface BleConnection {
  */
 export class BleRadio {
   private readonly adapterWatches = new Set<PhoneStream>();
-  private readonly scans = new Map<PhoneStream, readonly string[]>();
+  private readonly scanner: BleScanner;
   /** By the address the app connected with. */
   private readonly connections = new Map<string, BleConnection>();
   /** By address: the lock has one characteristic that notifies. */
   private readonly subscriptions = new Map<string, PhoneStream>();
 
   constructor(private readonly radio: Radio) {
-    radio.watchRange((lock, inRange) => (inRange ? this.advertise(lock) : this.dropLock(lock)));
+    this.scanner = new BleScanner(radio);
+    radio.watchRange((lock, inRange) => {
+      if (!inRange) this.dropLock(lock);
+    });
     radio.phone.watchEnvironment((before, after) => this.adapterChanged(before, after));
     radio.onReset(() => this.closeAll());
   }
@@ -40,11 +46,12 @@ export class BleRadio {
   /** The open connections and subscriptions, for the control interface. */
   status() {
     return {
-      scans: this.scans.size,
+      ...this.scanner.status(),
       adapterWatches: this.adapterWatches.size,
-      connections: [...this.connections].map(([address, { lock }]) => ({
+      connections: [...this.connections].map(([address, { lock, mtu }]) => ({
         address,
         uid: lock.uid,
+        mtu,
         subscribed: this.subscriptions.has(address),
       })),
     };
@@ -63,11 +70,7 @@ export class BleRadio {
       return this.radio.enableAdapter().then(() => null);
     });
     ops.register('ble.isLocationEnabled', () => phone.environment.location === 'on');
-    ops.registerStream('ble.scan', (request, stream) => this.scan(request, stream));
-    ops.register('ble.stopScan', () => {
-      for (const scan of [...this.scans.keys()]) scan.end();
-      return { status: 'scanStopped' };
-    });
+    this.scanner.register(ops);
     ops.register('ble.isBonded', (request) => {
       requireAndroid(phone, 'Bonding');
       const lock = this.lockAt(textArg(request, 'address'));
@@ -75,6 +78,7 @@ export class BleRadio {
     });
     ops.registerStream('ble.bond', (request, stream) => this.bond(request, stream));
     ops.registerStream('ble.connect', (request, stream) => this.connect(request, stream));
+    ops.register('ble.mtu', (request) => this.connection(textArg(request, 'address')).mtu);
     ops.register('ble.close', (request) => this.release(textArg(request, 'address'), 'closed'));
     ops.register('ble.disconnect', (request) => this.release(textArg(request, 'address'), 'disconnected'));
     ops.register('ble.discover', (request) => {
@@ -108,19 +112,6 @@ export class BleRadio {
     ops.register('ble.write', (request) => this.write(request));
   }
 
-  private scan(request: PhoneRequest, stream: PhoneStream): void {
-    const services = textsArg(request, 'services');
-    const phone = this.radio.phone;
-    requireAdapterOn(phone);
-    requirePermission(phone, SCAN_PERMISSION);
-    if (phone.environment.os === 'android' && phone.environment.location === 'off') {
-      throw new PhoneOpError('Location services are disabled');
-    }
-    this.scans.set(stream, services);
-    stream.onClose(() => this.scans.delete(stream));
-    for (const lock of this.radio.locksInRange()) this.advertiseTo(stream, lock);
-  }
-
   private bond(request: PhoneRequest, stream: PhoneStream): void {
     const address = textArg(request, 'address');
     const phone = this.radio.phone;
@@ -130,7 +121,14 @@ export class BleRadio {
     const lock = this.lockAt(address);
     if (!lock || !this.radio.isInRange(lock.uid)) throw new PhoneOpError('Device not found');
     stream.event({ address, status: 'bonding' });
-    switch (phone.environment.bonding) {
+    // The pairing dialog is up until the user answers it; the answer is the environment's at that moment.
+    this.radio.timers.later(phone.environment.bondingDelayMs, () => {
+      if (stream.open) this.endBonding(lock, address, stream);
+    });
+  }
+
+  private endBonding(lock: RadioLock, address: string, stream: PhoneStream): void {
+    switch (this.radio.phone.environment.bonding) {
       case 'bonded':
         this.radio.bonded.add(lock.uid);
         stream.event({ address, status: 'bonded' });
@@ -152,7 +150,7 @@ export class BleRadio {
     if (!lock || !this.radio.isInRange(lock.uid)) throw new PhoneOpError('Connection timed out');
     if (this.radio.faults.take(lock.uid, ['no-connection'])) throw new PhoneOpError('Connection failed (status 133)');
     this.connections.get(address)?.stream.end();
-    this.connections.set(address, { lock, stream });
+    this.connections.set(address, { lock, stream, mtu: negotiatedMtu(phone.environment, this.radio.mtuOf(lock.uid)) });
     stream.onClose(() => {
       if (this.connections.get(address)?.stream !== stream) return;
       this.connections.delete(address);
@@ -201,19 +199,22 @@ export class BleRadio {
     if (type !== undefined && type !== 'noResponse') throw new PhoneOpError('"type" must be "noResponse" or absent');
     const bytes = fromBase64(textArg(request, 'value'));
     if (!bytes) throw new PhoneOpError('The value is not Base64 text');
-    const { lock } = this.connection(address);
-    const text = new TextDecoder().decode(bytes);
+    const { lock, mtu } = this.connection(address);
+    const writeType = type === undefined ? 'withResponse' : 'noResponse';
+    const arrival = writeArrival(this.radio.phone.environment, writeType, bytes.length, mtu);
+    const text = new TextDecoder().decode(bytes.subarray(0, arrival.arrived));
     if (this.radio.faults.take(lock.uid, ['refuse-write'], commandWordOf(text))) {
       throw new PhoneOpError('Writing the characteristic failed');
     }
-    this.radio.receive(lock, 'ble', text, type === undefined ? 'withResponse' : 'noResponse', (replies) => {
+    const deliver: ReplyDelivery = (replies) => {
       const subscription = this.subscriptions.get(address);
       if (!subscription) return false;
       for (const reply of replies) {
         subscription.event({ status: 'subscribedResult', value: toBase64(new TextEncoder().encode(reply)) });
       }
       return true;
-    });
+    };
+    this.radio.receive(lock, 'ble', text, writeType, deliver, arrival);
     return { status: 'written' };
   }
 
@@ -241,23 +242,6 @@ export class BleRadio {
     return lock?.firmware.ble ? lock : undefined;
   }
 
-  private advertise(lock: RadioLock): void {
-    for (const scan of this.scans.keys()) this.advertiseTo(scan, lock);
-  }
-
-  private advertiseTo(scan: PhoneStream, lock: RadioLock): void {
-    const services = this.scans.get(scan) ?? [];
-    if (!lock.firmware.ble || (services.length > 0 && !services.includes(LOCK_SERVICE))) return;
-    const os = this.radio.phone.environment.os;
-    scan.event({
-      status: 'scanResult',
-      name: lock.hostname,
-      address: bleAddress(lock.id, os),
-      rssi: -45 - (lock.id % 37),
-      advertisement: advertisement(lock.hostname, os),
-    });
-  }
-
   /** The lock has left the range: its connection drops, as the platform reports a lost device. */
   private dropLock(lock: RadioLock): void {
     for (const [address, connection] of [...this.connections]) {
@@ -272,12 +256,12 @@ export class BleRadio {
       else watch.event(adapterState(after));
     }
     if (after.bluetooth === 'on') return;
-    for (const scan of [...this.scans.keys()]) scan.fail('Bluetooth was switched off');
+    this.scanner.failAll('Bluetooth was switched off');
     for (const address of [...this.connections.keys()]) this.release(address, 'disconnected');
   }
 
   private closeAll(): void {
-    for (const stream of [...this.adapterWatches, ...this.scans.keys(), ...this.subscriptions.values()]) stream.end();
+    for (const stream of [...this.adapterWatches, ...this.subscriptions.values()]) stream.end();
     for (const { stream } of [...this.connections.values()]) stream.end();
   }
 }

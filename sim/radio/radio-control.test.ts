@@ -19,19 +19,24 @@ beforeEach(async () => {
 afterEach(() => phone.close());
 
 const post = (path: string, body: unknown) => call(`${world.controlUrl}${path}`, { body });
+/** The networks around the phone after a reset, as the control interface shows them. */
+const SHOWN_NETWORKS = [
+  { ssid: 'StoreNet', password: '***', rssi: -48 },
+  { ssid: 'Backroom-5G', password: '***', rssi: -67 },
+  { ssid: 'StoreNet', password: '***', rssi: -71 },
+  { ssid: 'Northwind Guest', password: '', rssi: -75 },
+  { ssid: '', password: '***', rssi: -82 },
+];
 const IN_RANGE = ['ORV-1001', 'ORV-1002', 'ORV-1004', 'ORV-1006', 'ORV-1007', 'ORV-1009', 'ORV-1012', 'DZ-3001'];
 
 describe('the radio at the control interface', () => {
   it('starts with the seeded locks in range and the networks there, passwords masked', async () => {
     expect(await control(world, '/control/radio')).toEqual({
       inRange: IN_RANGE,
-      networks: [
-        { ssid: 'StoreNet', password: '***', rssi: -48 },
-        { ssid: 'Backroom-5G', password: '***', rssi: -67 },
-        { ssid: 'Northwind Guest', password: '', rssi: -75 },
-      ],
+      networks: SHOWN_NETWORKS,
       bonded: [],
       scans: 0,
+      throttledScans: 0,
       adapterWatches: 0,
       connections: [],
       serialLink: null,
@@ -56,6 +61,8 @@ describe('the radio at the control interface', () => {
       bonded: false,
       network: null,
       chunking: { mode: 'whole' },
+      mtu: 517,
+      networks: SHOWN_NETWORKS,
       faults: [],
     });
     expect(await radio.lock('ORV-1004')).toMatchObject({ ble: 'older', serial: null });
@@ -84,17 +91,7 @@ describe('the radio at the control interface', () => {
     ['/control/radio', { inRange: 'ORV-1001' }, 400],
     ['/control/radio', { inRange: ['ORV-1001', 'NOPE'] }, 404],
     ['/control/radio', { inRange: ['ORV-1022'] }, 404],
-    ['/control/radio', { networks: [{ ssid: 'a,b', password: '' }] }, 400],
-    [
-      '/control/radio',
-      {
-        networks: [
-          { ssid: 'A', password: 'p' },
-          { ssid: 'A', password: 'q' },
-        ],
-      },
-      400,
-    ],
+    ['/control/radio', { networks: [{ ssid: 'é'.repeat(17), password: '' }] }, 400],
     ['/control/radio', { networks: [{ ssid: 'A', password: 'x'.repeat(64) }] }, 400],
     ['/control/radio', { networks: [{ ssid: 'A', password: 'p', rssi: -10 }] }, 400],
     ['/control/radio', { networks: [{ ssid: 'A' }] }, 400],
@@ -103,6 +100,9 @@ describe('the radio at the control interface', () => {
     ['/control/radio/locks/ORV-1001', { chunking: 'split' }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'split', chunkBytes: 0 }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'whole', chunkBytes: 8 }, 400],
+    ['/control/radio/locks/ORV-1001', { mtu: 22 }, 400],
+    ['/control/radio/locks/ORV-1001', { mtu: 518 }, 400],
+    ['/control/radio/locks/ORV-1001', { mtu: 185, networks: 'Shop' }, 400],
     ['/control/radio/locks/ORV-1001/faults', { kind: 'gremlins' }, 400],
     ['/control/radio/locks/ORV-1001/faults', { kind: 'late-reply' }, 400],
     ['/control/radio/locks/ORV-1001/faults', { kind: 'no-reply', delayMs: 100 }, 400],
@@ -167,7 +167,9 @@ describe("the phone's Wi-Fi and permissions", () => {
     expect(networks.map((network) => [network.SSID, network.capabilities])).toEqual([
       ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
       ['Backroom-5G', '[WPA2-PSK-CCMP][ESS]'],
+      ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
       ['Northwind Guest', '[ESS]'],
+      ['', '[WPA2-PSK-CCMP][ESS]'],
     ]);
     expect(JSON.stringify(networks)).not.toContain('cold-chain-42');
   });

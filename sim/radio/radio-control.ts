@@ -29,18 +29,23 @@ function uidList(air: Radio, value: unknown, key: string): RadioLock[] {
   return value.map((uid) => lockOf(air, uid));
 }
 
-/** Reads the networks in range: unique names without commas (the locks list them comma-separated). */
+const MTU_RANGE = { min: 23, max: 517 };
+
+/**
+ * Reads networks in range, one per access point: a name may come twice (two access points), be empty
+ * (a hidden network) or hold a comma, as real ones do.
+ */
 function parseNetworks(value: unknown): WifiNetwork[] {
   if (!Array.isArray(value) || value.length > MAX_NETWORKS) {
     throw new HttpError(400, `"networks" must be a list of at most ${MAX_NETWORKS} networks`);
   }
-  const networks = value.map((network, index): WifiNetwork => {
+  return value.map((network, index): WifiNetwork => {
     const label = `networks[${index}]`;
     if (!isJsonObject(network)) throw new HttpError(400, `${label} must be an object`);
     rejectUnknownKeys(network, ['ssid', 'password', 'rssi']);
     const { ssid, password, rssi = -60 } = network;
-    if (typeof ssid !== 'string' || !/^[^,]{1,32}$/.test(ssid)) {
-      throw new HttpError(400, `${label}: "ssid" must be 1 to 32 characters without a comma`);
+    if (typeof ssid !== 'string' || new TextEncoder().encode(ssid).length > 32) {
+      throw new HttpError(400, `${label}: "ssid" must be a text of at most 32 bytes ("" for a hidden network)`);
     }
     if (typeof password !== 'string' || password.length > 63) {
       throw new HttpError(400, `${label}: "password" must be a text of at most 63 characters ("" for an open network)`);
@@ -50,15 +55,11 @@ function parseNetworks(value: unknown): WifiNetwork[] {
     }
     return { ssid, password, rssi: rssi as number };
   });
-  if (new Set(networks.map((network) => network.ssid)).size !== networks.length) {
-    throw new HttpError(400, '"networks" names a network twice');
-  }
-  return networks;
 }
 
-/** The networks as the control interface shows them: passwords masked, open networks with an empty one. */
-function shownNetworks(air: Radio) {
-  return air.networks.map(({ ssid, password, rssi }) => ({
+/** Networks as the control interface shows them: passwords masked, open networks with an empty one. */
+function shownNetworks(networks: readonly WifiNetwork[]) {
+  return networks.map(({ ssid, password, rssi }) => ({
     ssid,
     password: password === '' ? '' : PASSWORD_MASK,
     rssi,
@@ -69,7 +70,7 @@ function radioState(radio: WorldRadio) {
   const { air } = radio;
   return {
     inRange: air.locksInRange().map((lock) => lock.uid),
-    networks: shownNetworks(air),
+    networks: shownNetworks(air.networks),
     bonded: [...air.bonded],
     ...radio.ble.status(),
     serialLink: radio.serial.status(),
@@ -88,14 +89,16 @@ function lockState(air: Radio, lock: RadioLock) {
     bonded: air.bonded.has(uid),
     network: air.joinedNetwork(uid),
     chunking: air.chunkingOf(uid),
+    mtu: air.mtuOf(uid),
+    networks: shownNetworks(air.networksSeenBy(uid)),
     faults: air.faults.pending(uid),
   };
 }
 
-/** Applies `{ inRange?, bonded?, chunking?, chunkBytes?, clearFaults? }` to one lock. */
+/** Applies `{ inRange?, bonded?, chunking?, chunkBytes?, mtu?, networks?, clearFaults? }` to one lock. */
 function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>): void {
-  rejectUnknownKeys(body, ['inRange', 'bonded', 'chunking', 'chunkBytes', 'clearFaults']);
-  const { inRange, bonded, chunking, chunkBytes, clearFaults } = body;
+  rejectUnknownKeys(body, ['inRange', 'bonded', 'chunking', 'chunkBytes', 'mtu', 'networks', 'clearFaults']);
+  const { inRange, bonded, chunking, chunkBytes, mtu, clearFaults } = body;
   if (inRange !== undefined && typeof inRange !== 'boolean')
     throw new HttpError(400, '"inRange" must be true or false');
   if (bonded !== undefined && typeof bonded !== 'boolean') throw new HttpError(400, '"bonded" must be true or false');
@@ -112,6 +115,16 @@ function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>):
   ) {
     throw new HttpError(400, '"chunkBytes" must be an integer from 1 to 4096');
   }
+  if (
+    mtu !== undefined &&
+    (!Number.isInteger(mtu) || (mtu as number) < MTU_RANGE.min || (mtu as number) > MTU_RANGE.max)
+  ) {
+    throw new HttpError(400, `"mtu" must be an integer from ${MTU_RANGE.min} to ${MTU_RANGE.max}`);
+  }
+  // null gives the lock the phone's networks again.
+  const networks = body.networks === undefined || body.networks === null ? body.networks : parseNetworks(body.networks);
+  if (networks !== undefined) air.setLockNetworks(lock.uid, networks as WifiNetwork[] | null);
+  if (mtu !== undefined) air.setMtu(lock.uid, mtu as number);
   if (chunking === 'split') air.setChunking(lock.uid, { mode: 'split', bytes: chunkBytes as number });
   else if (chunking === 'whole' || chunking === 'join') air.setChunking(lock.uid, { mode: chunking });
   if (clearFaults) air.faults.clear(lock.uid);

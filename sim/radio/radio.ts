@@ -18,6 +18,7 @@ import { PhoneOpError } from '../phone/op-table';
 import type { PhoneState } from '../phone/phone-state';
 import { CommandRecord, type CommandEntry } from './command-record';
 import { RadioFaultPlan } from './radio-faults';
+import { WorldTimers } from './world-timers';
 
 /** A smart lock as the radio knows it: its device (looked up afresh, as seeding replaces it) and firmware. */
 export interface RadioLock {
@@ -36,9 +37,16 @@ export type ReplyDelivery = (replies: string[]) => boolean;
 
 const FAULTS_ON_COMMANDS = ['no-reply', 'late-reply', 'out-of-range'] as const;
 
-interface PendingWait {
-  timer: NodeJS.Timeout;
-  reject?: (error: Error) => void;
+/**
+ * The largest ATT MTU that a lock's Bluetooth LE stack accepts unless told otherwise: the most any
+ * stack offers, so that a connection takes what the phone asks for.
+ */
+export const LOCK_MTU = 517;
+
+/** How a command's bytes arrived at the lock: whole, or cut to the first `arrived` of `sent` bytes. */
+export interface Arrival {
+  sent: number;
+  arrived: number;
 }
 
 /**
@@ -50,11 +58,14 @@ export class Radio {
   readonly faults = new RadioFaultPlan();
   readonly commands: CommandRecord;
   readonly bonded = new Set<string>();
+  readonly timers: WorldTimers;
+  /** The networks in range of the phone, and of every lock that sees no networks of its own. */
   networks: WifiNetwork[] = [];
   private readonly inRange = new Set<string>();
   private readonly joined = new Map<string, string>();
   private readonly chunking = new Map<string, Chunking>();
-  private readonly waits = new Set<PendingWait>();
+  private readonly mtus = new Map<string, number>();
+  private readonly lockNetworks = new Map<string, WifiNetwork[]>();
   private readonly rangeWatchers: ((lock: RadioLock, inRange: boolean) => void)[] = [];
   private readonly resetWatchers: (() => void)[] = [];
   /** Serial devices near the phone that are no locks. */
@@ -63,9 +74,10 @@ export class Radio {
   constructor(
     private readonly fleet: Fleet,
     readonly phone: PhoneState,
-    clock: VirtualClock,
+    readonly clock: VirtualClock,
   ) {
     this.commands = new CommandRecord(() => clock.now());
+    this.timers = new WorldTimers(clock);
     this.seed();
   }
 
@@ -118,19 +130,40 @@ export class Radio {
     this.chunking.set(uid, chunking);
   }
 
+  /** The largest ATT MTU that the lock's Bluetooth LE stack accepts. */
+  mtuOf(uid: string): number {
+    return this.mtus.get(uid) ?? LOCK_MTU;
+  }
+
+  setMtu(uid: string, mtu: number): void {
+    this.mtus.set(uid, mtu);
+  }
+
+  /** The networks that a lock sees: its own when it has been given some, else those around the phone. */
+  networksSeenBy(uid: string): readonly WifiNetwork[] {
+    return this.lockNetworks.get(uid) ?? this.networks;
+  }
+
+  /** Gives a lock networks of its own (it stands elsewhere than the phone), or null to share the phone's. */
+  setLockNetworks(uid: string, networks: WifiNetwork[] | null): void {
+    if (networks === null) this.lockNetworks.delete(uid);
+    else this.lockNetworks.set(uid, networks);
+  }
+
   /** The network a lock joined through the phone; null while it has not. */
   joinedNetwork(uid: string): string | null {
     return this.joined.get(uid) ?? null;
   }
 
-  /** The networks in range, strongest first. */
+  /** The networks in range of the phone, strongest first (a stable sort keeps equals as listed). */
   networksByStrength(): WifiNetwork[] {
-    return [...this.networks].sort((a, b) => b.rssi - a.rssi);
+    return byStrength(this.networks);
   }
 
   /**
    * A command reaches a lock over `link`: the faults planned for it act, the firmware answers, the
    * command is recorded with its password masked, and the replies go to `deliver` (now, later or never).
+   * A command that the phone's platform cut short says so in the record.
    */
   receive(
     lock: RadioLock,
@@ -138,6 +171,7 @@ export class Radio {
     text: string,
     writeType: CommandEntry['writeType'],
     deliver: ReplyDelivery,
+    arrival?: Arrival,
   ) {
     const command = commandWordOf(text);
     const fault = this.faults.take(lock.uid, FAULTS_ON_COMMANDS, command);
@@ -148,10 +182,13 @@ export class Radio {
       return;
     }
     const answer = this.firmwareAnswer(lock, link, text);
+    const cut = arrival && arrival.arrived < arrival.sent;
     const entry = this.commands.add(lock.uid, {
       ...base,
       command: answer.command,
-      outcome: answer.outcome,
+      outcome: cut
+        ? `cut short: ${arrival.arrived} of ${arrival.sent} bytes arrived; ${answer.outcome}`
+        : answer.outcome,
       reply: 'none',
     });
     if (answer.replies.length === 0) return;
@@ -159,7 +196,7 @@ export class Radio {
       entry.reply = 'withheld';
     } else if (fault?.kind === 'late-reply') {
       entry.reply = 'pending';
-      this.later(fault.delayMs ?? 0, () => (entry.reply = deliver(answer.replies) ? 'sent late' : 'dropped'));
+      this.timers.later(fault.delayMs ?? 0, () => (entry.reply = deliver(answer.replies) ? 'sent late' : 'dropped'));
     } else {
       entry.reply = deliver(answer.replies) ? 'sent' : 'dropped';
     }
@@ -174,33 +211,8 @@ export class Radio {
     if (environment.bluetooth === 'on') return;
     if (environment.bluetooth === 'unavailable') throw new PhoneOpError('Bluetooth is not available on this phone');
     if (environment.enableRequest === 'refuses') throw new PhoneOpError('The user did not switch Bluetooth on');
-    await this.after(environment.enableDelayMs);
+    await this.timers.after(environment.enableDelayMs);
     if (this.phone.environment.bluetooth === 'off') this.phone.update({ bluetooth: 'on' });
-  }
-
-  /** Runs `action` after `ms` of real time, unless the world is reset or closed first. */
-  later(ms: number, action: () => void): void {
-    const wait: PendingWait = {
-      timer: setTimeout(() => {
-        this.waits.delete(wait);
-        action();
-      }, ms),
-    };
-    this.waits.add(wait);
-  }
-
-  /** Completes after `ms` of real time; fails when the world is reset or closed first. */
-  after(ms: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const wait: PendingWait = {
-        timer: setTimeout(() => {
-          this.waits.delete(wait);
-          resolve();
-        }, ms),
-        reject,
-      };
-      this.waits.add(wait);
-    });
   }
 
   /** Back to the seed: locks in range, networks, no bonds, faults, records or pending replies. */
@@ -211,6 +223,8 @@ export class Radio {
     this.bonded.clear();
     this.joined.clear();
     this.chunking.clear();
+    this.mtus.clear();
+    this.lockNetworks.clear();
     this.faults.clear();
     this.commands.clear();
     this.seed();
@@ -218,17 +232,13 @@ export class Radio {
 
   /** Cancels everything that waits for time to pass. */
   close(): void {
-    for (const wait of this.waits) {
-      clearTimeout(wait.timer);
-      wait.reject?.(new PhoneOpError('The simulated world was reset'));
-    }
-    this.waits.clear();
+    this.timers.close();
   }
 
   private firmwareAnswer(lock: RadioLock, link: RadioLink, text: string) {
     const unit: FirmwareLock = {
       simulator: lock.device.lock,
-      networks: this.networksByStrength(),
+      networks: byStrength(this.networksSeenBy(lock.uid)),
       joined: (ssid) => this.joined.set(lock.uid, ssid),
     };
     // A link is only ever opened to a lock that speaks it, so the generation is there.
@@ -252,7 +262,17 @@ export class Radio {
   private seed(): void {
     this.networks = DEFAULT_NETWORKS.map((network) => ({ ...network }));
     for (const [uid, firmware] of Object.entries(DEMO_FIRMWARE)) {
-      if (firmware.inRange && this.lock(uid)) this.inRange.add(uid);
+      if (!this.lock(uid)) continue;
+      if (firmware.inRange) this.inRange.add(uid);
+      if (firmware.networks)
+        this.lockNetworks.set(
+          uid,
+          firmware.networks.map((network) => ({ ...network })),
+        );
     }
   }
+}
+
+function byStrength(networks: readonly WifiNetwork[]): WifiNetwork[] {
+  return [...networks].sort((a, b) => b.rssi - a.rssi);
 }

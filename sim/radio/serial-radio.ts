@@ -58,7 +58,7 @@ export class SerialRadio {
       serialOnly();
       requireAdapterOn(phone);
       const { serialDiscovery, serialDiscoveryMs } = phone.environment;
-      await this.radio.after(serialDiscoveryMs);
+      await this.radio.timers.after(serialDiscoveryMs);
       if (serialDiscovery === 'fails') throw new PhoneOpError('Discovery failed');
       return this.devices(false);
     });

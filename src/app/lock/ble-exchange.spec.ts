@@ -5,12 +5,14 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { base64ToText, textToBase64 } from '../platform/encoding';
 import { RecordingLog } from '../platform/testing/fakes';
 import { FakeBluetoothLeCentral, FakeDevicePlatform } from '../platform/testing/link-fakes';
-import { BleExchange, ExchangeParams, REPLY_TIMEOUT_TEXT } from './ble-exchange';
+import { BleExchange, ExchangeParams, REPLY_TIMEOUT_TEXT, writeLimit } from './ble-exchange';
 import {
   CMD_CHARACTERISTIC,
   DODEZAZEZ_SERVICE,
   DeviceCommand,
+  commandText,
   deviceCommand,
+  settingsCommand,
   wifiCommand,
 } from './protocol/lock-protocol';
 
@@ -198,7 +200,7 @@ describe('BleExchange', () => {
   ])('writes on %s with %j', async (os, type) => {
     setUp(os);
     const params = await paramsFor();
-    const { redactions: _, ...platformFields } = params;
+    const { redactions: _, word: __, ...platformFields } = params;
     expect(platformFields).toEqual({
       address: ADDRESS,
       service: DODEZAZEZ_SERVICE,
@@ -293,6 +295,69 @@ describe('BleExchange', () => {
       expect(log.all).not.toContain(params.value);
       expect(log.all).toContain('Error occured during write: write refused: ***');
       expect(Object.keys(central.writes[0]).sort()).toEqual(['address', 'characteristic', 'service', 'type', 'value']);
+    });
+  });
+
+  describe('a command longer than one write can carry', () => {
+    /** "updatesettings" with one setting whose value makes the command exactly `bytes` long. */
+    function settingsOf(bytes: number): DeviceCommand {
+      const base = commandText(settingsCommand([{ Value: '' }])).length;
+      return settingsCommand([{ Value: 'x'.repeat(bytes - base) }]);
+    }
+
+    it.each([
+      ['without response on Android 14', 517, 512, 'noResponse' as const],
+      ['without response before Android 14', 512, 509, 'noResponse' as const],
+      ['without response to a lock that kept the default MTU', 23, 20, 'noResponse' as const],
+      ['with response, as iOS writes: a long write', 185, 512, undefined],
+    ])('carries one write %s: MTU %i gives %i bytes', (_case, mtu, limit, type) => {
+      expect(writeLimit(type, mtu)).toBe(limit);
+    });
+
+    it.each([
+      ['a write-only command', (params: ExchangeParams) => exchange.writeOnly(params)],
+      ['a request', (params: ExchangeParams) => exchange.subscribeAndWrite(params)],
+    ])('fails %s at once with a clear log line and writes nothing of it', async (_case, send) => {
+      setUp();
+      central.mtu = 247;
+      const params = await paramsFor(settingsOf(245));
+      const expected = 'Command "updatesettings" not sent: its 245 bytes do not fit the link\'s 244 bytes per write';
+      await expect(send(params)).rejects.toThrowError(new Error(expected));
+      expect(central.mtuQuestions).toEqual([ADDRESS]);
+      expect(central.calls).toEqual([]);
+      expect(log.lines).toEqual([{ level: 'error', text: expected }]);
+    });
+
+    it('sends a command that fits exactly, and the next one after a refused one', async () => {
+      setUp();
+      central.mtu = 247;
+      await expect(exchange.writeOnly(await paramsFor(settingsOf(245)))).rejects.toThrow(/not sent/);
+      await exchange.writeOnly(await paramsFor(settingsOf(244)));
+      expect(central.writes.map((write) => base64ToText(write.value).length)).toEqual([244]);
+    });
+
+    it('takes an MTU that the platform could not raise (-1 on Android) as the default 23', async () => {
+      setUp();
+      central.mtu = -1;
+      await expect(exchange.writeOnly(await paramsFor(deviceCommand('getop')))).rejects.toThrow(/20 bytes per write/);
+    });
+
+    it('on iOS sends up to 512 bytes with response, whatever the MTU', async () => {
+      setUp('ios');
+      central.mtu = 185;
+      await exchange.writeOnly(await paramsFor(settingsOf(512)));
+      await expect(exchange.writeOnly(await paramsFor(settingsOf(513)))).rejects.toThrow(/512 bytes per write/);
+      expect(central.writes).toHaveLength(1);
+    });
+
+    it('leaves the write to fail with the platform words when the MTU cannot be read', async () => {
+      setUp();
+      central.failing.getMtu = new Error('Not connected');
+      central.failing.write = new Error('Not connected');
+      await expect(exchange.writeOnly(await paramsFor(deviceCommand('lock')))).rejects.toThrowError(
+        new Error('Not connected'),
+      );
+      expect(log.lines).toEqual([{ level: 'error', text: 'Error occured during write: Not connected' }]);
     });
   });
 });

@@ -3,7 +3,7 @@ import { asError, messageOf } from '../core/errors';
 import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { base64ToText, textToBase64 } from '../platform/encoding';
+import { base64ToText, fromBase64, textToBase64 } from '../platform/encoding';
 import { TimeLimits } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
 import { OneOutcome } from './one-outcome';
@@ -16,9 +16,26 @@ export const REQUEST_PAUSE_MS = 1000;
 export const REPLY_LIMIT_MS = 10000;
 export const REPLY_TIMEOUT_TEXT = `Write timed out in ${REPLY_LIMIT_MS}ms. Try again`;
 
-/** One command for one lock: what the platform writes, and the texts its log lines must mask. */
+/** The ATT MTU of a connection that never raised it, and the ATT header that a write spends of it. */
+const DEFAULT_ATT_MTU = 23;
+const ATT_WRITE_HEADER = 3;
+/** The longest value that an attribute holds: the most any single write can carry. */
+const MAX_ATTRIBUTE_BYTES = 512;
+
+/** One command for one lock: what the platform writes, its command word, and the texts its log lines must mask. */
 export interface ExchangeParams extends WriteParams {
+  word: string;
   redactions: readonly Redaction[];
+}
+
+/**
+ * The most bytes that one write of `type` carries whole on a connection of `mtu`. A write without response
+ * is one packet: Android sends its first MTU−3 bytes and silently drops the rest. A write with response
+ * (iOS) longer than that goes as a long write, which the lock puts together again, up to what an
+ * attribute holds. A value longer still is refused, or cut, by every platform.
+ */
+export function writeLimit(type: WriteType | undefined, mtu: number): number {
+  return type === 'noResponse' ? Math.min(mtu - ATT_WRITE_HEADER, MAX_ATTRIBUTE_BYTES) : MAX_ATTRIBUTE_BYTES;
 }
 
 /**
@@ -53,6 +70,7 @@ export class BleExchange {
       characteristic: CMD_CHARACTERISTIC,
       value: textToBase64(commandText(command)),
       ...(type ? { type } : {}),
+      word: command.command,
       redactions: redactionsOf(command),
     };
   }
@@ -63,6 +81,7 @@ export class BleExchange {
    */
   subscribeAndWrite(params: ExchangeParams): Promise<string> {
     return this.inLine(async () => {
+      await this.ensureWhole(params);
       await this.unsubscribe(params);
       await this.Wait(REQUEST_PAUSE_MS);
       return this.write(params);
@@ -122,11 +141,12 @@ export class BleExchange {
   }
 
   /**
-   * Writes the command and nothing else. A refused write is logged and fails the operation with the
-   * platform's error, so that no caller reports a command that the lock never got.
+   * Writes the command and nothing else. A refused write, or a command too long to go whole, is logged and
+   * fails the operation, so that no caller reports a command that the lock never got.
    */
   writeOnly(params: ExchangeParams): Promise<void> {
     return this.inLine(async () => {
+      await this.ensureWhole(params);
       try {
         await this.central.write(platformParams(params));
       } catch (error) {
@@ -136,6 +156,28 @@ export class BleExchange {
         throw new Error(message);
       }
     });
+  }
+
+  /**
+   * Fails a command that cannot reach the lock whole in one write on this connection, before anything is
+   * written: the lock takes each write as one command, so a part of one is at best refused and at worst
+   * acted on. The protocol has no way to send a command in pieces.
+   */
+  private async ensureWhole(params: ExchangeParams): Promise<void> {
+    let mtu: number;
+    try {
+      mtu = await this.central.getMtu(params.address);
+    } catch {
+      // No connection to ask about: the write itself fails with the platform's own words.
+      return;
+    }
+    // The plugin answers -1 on Android when the MTU exchange failed, which leaves the default.
+    const limit = writeLimit(params.type, mtu >= DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU);
+    const length = fromBase64(params.value).length;
+    if (length <= limit) return;
+    const message = `Command "${params.word}" not sent: its ${length} bytes do not fit the link's ${limit} bytes per write`;
+    this.log.error(message);
+    throw new Error(message);
   }
 
   /** Runs the job once every job before it has settled. */

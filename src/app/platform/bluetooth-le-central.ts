@@ -130,6 +130,12 @@ export abstract class BluetoothLeCentral {
   /** iOS: one service's characteristics, limited to the UUIDs given. */
   abstract characteristics(address: string, service: string, characteristics: string[]): Promise<CharacteristicsResult>;
 
+  /**
+   * The ATT MTU that the connection settled on; a value takes at most the MTU less 3 bytes in one write
+   * without response. Fails when the device is not connected.
+   */
+  abstract getMtu(address: string): Promise<number>;
+
   /** Subscribes to notifications of the characteristic; events come until `unsubscribe`. */
   abstract subscribe(params: CharacteristicParams, listener: Listener<NotificationEvent>): void;
   abstract unsubscribe(params: CharacteristicParams): Promise<StatusResult>;

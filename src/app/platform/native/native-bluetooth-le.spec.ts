@@ -87,6 +87,10 @@ class FakeBleClient implements BleClientApi {
     await this.record('getServices', deviceId);
     return this.services;
   }
+  async getMtu(deviceId: string): Promise<number> {
+    await this.record('getMtu', deviceId);
+    return 247;
+  }
   async startNotifications(
     deviceId: string,
     service: string,
@@ -326,6 +330,11 @@ describe('NativeBluetoothLeCentral', () => {
       const value = toBase64(Uint8Array.of(0x7b, 0x7d));
       expect(await central.write({ ...target, value, type })).toEqual({ status: 'written' });
       expect(client.calls.at(-1)).toEqual([call, ...pluginTarget, [0x7b, 0x7d], { timeout: EXCHANGE_CALL_TIMEOUT_MS }]);
+    });
+
+    it('reads the MTU that the connection settled on', async () => {
+      expect(await central.getMtu(ADDRESS)).toBe(247);
+      expect(client.calls).toEqual([['initialize'], ['getMtu', ADDRESS]]);
     });
 
     it('refuses to write a value that is not Base64', async () => {

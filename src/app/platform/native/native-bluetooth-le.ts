@@ -36,6 +36,7 @@ export type BleClientApi = Pick<
   | 'disconnect'
   | 'discoverServices'
   | 'getServices'
+  | 'getMtu'
   | 'startNotifications'
   | 'stopNotifications'
   | 'write'
@@ -204,6 +205,11 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
         () => listener.event({ status: 'subscribed' }),
         (error: unknown) => listener.error(pluginError(error)),
       );
+  }
+
+  async getMtu(address: string): Promise<number> {
+    await this.ready();
+    return this.client.getMtu(address);
   }
 
   async unsubscribe(params: CharacteristicParams): Promise<StatusResult> {

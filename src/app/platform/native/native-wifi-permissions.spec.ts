@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Network } from '@capgo/capacitor-wifi';
 import {
+  ANDROID_API_LEVEL,
   CapacitorPhoneWifi,
   CordovaRuntimePermissions,
   PERMISSIONS_PLUGIN,
@@ -78,12 +79,19 @@ describe('CordovaRuntimePermissions', () => {
   const held = new Set(['android.permission.BLUETOOTH_CONNECT']);
   let plugin: PermissionsPlugin | undefined;
   let permissions: CordovaRuntimePermissions;
+  let apiLevel: () => Promise<number | undefined>;
   const requested: string[] = [];
+  const checked: string[] = [];
 
   beforeEach(() => {
     requested.length = 0;
+    checked.length = 0;
+    apiLevel = async () => 34;
     plugin = {
-      checkPermission: (permission, success) => success({ hasPermission: held.has(permission) }),
+      checkPermission: (permission, success) => {
+        checked.push(permission);
+        success({ hasPermission: held.has(permission) });
+      },
       requestPermission: (permission, success, failure) => {
         requested.push(permission);
         if (permission === 'android.permission.CAMERA') failure('Unknown permission');
@@ -91,7 +99,11 @@ describe('CordovaRuntimePermissions', () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [CordovaRuntimePermissions, { provide: PERMISSIONS_PLUGIN, useValue: () => plugin }],
+      providers: [
+        CordovaRuntimePermissions,
+        { provide: PERMISSIONS_PLUGIN, useValue: () => plugin },
+        { provide: ANDROID_API_LEVEL, useValue: () => apiLevel() },
+      ],
     });
     permissions = TestBed.inject(CordovaRuntimePermissions);
   });
@@ -117,5 +129,41 @@ describe('CordovaRuntimePermissions', () => {
     );
     plugin = undefined;
     await expect(permissions.check('android.permission.BLUETOOTH_SCAN')).rejects.toThrow(/not installed/);
+  });
+
+  describe('on an Android release that lacks a permission', () => {
+    const SCAN = 'android.permission.BLUETOOTH_SCAN';
+    const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+
+    it.each([
+      [30, SCAN, true, []],
+      [30, 'android.permission.BLUETOOTH_CONNECT', true, []],
+      [30, FINE, false, [FINE]],
+      [31, SCAN, false, [SCAN]],
+      [undefined, SCAN, false, [SCAN]],
+    ])('on API %s holds %s: %s, asking the plugin about %j', async (level, permission, answer, asked) => {
+      apiLevel = async () => level;
+      expect(await permissions.check(permission)).toBe(answer);
+      expect(checked).toEqual(asked);
+    });
+
+    it('grants such a permission at once, without a request the user would never see', async () => {
+      apiLevel = async () => 26;
+      expect(await permissions.request(SCAN)).toBe(true);
+      expect(requested).toEqual([]);
+    });
+
+    it('asks the plugin when the release cannot be read, and reads it again next time', async () => {
+      let reads = 0;
+      apiLevel = async () => {
+        reads += 1;
+        if (reads === 1) throw new Error('Device plugin missing');
+        return 30;
+      };
+      expect(await permissions.check(SCAN)).toBe(false);
+      expect(await permissions.check(SCAN)).toBe(true);
+      expect(await permissions.check(SCAN)).toBe(true);
+      expect([reads, checked]).toEqual([2, [SCAN]]);
+    });
   });
 });

@@ -85,6 +85,10 @@ export class SimBluetoothLeCentral implements BluetoothLeCentral {
     return answer as CharacteristicsResult;
   }
 
+  async getMtu(address: string): Promise<number> {
+    return (await this.link.request('ble.mtu', { address })) as number;
+  }
+
   /** The world replaces the stream of an earlier subscription to the same characteristic, and ends it. */
   subscribe(params: CharacteristicParams, listener: Listener<NotificationEvent>): void {
     this.link.stream('ble.subscribe', characteristicOf(params), listener);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { asError } from '../../core/errors';
+import { definesPermission } from '../android-releases';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
 import { Listener } from '../listener';
@@ -90,16 +91,27 @@ export class SimPhoneWifi implements PhoneWifi {
   }
 }
 
-/** The simulated phone's run-time permissions, held, granted or refused as the world's environment says. */
+/**
+ * The simulated phone's run-time permissions, held, granted or refused as the world's environment says. As
+ * on a real phone, a permission that the world's Android release does not define counts as held.
+ */
 @Injectable()
 export class SimRuntimePermissions implements RuntimePermissions {
   private readonly link = inject(SimPhoneLink);
 
   async check(permission: string): Promise<boolean> {
+    if (await this.undefinedHere(permission)) return true;
     return (await this.link.request('permissions.check', { permission })) === true;
   }
 
   async request(permission: string): Promise<boolean> {
+    if (await this.undefinedHere(permission)) return true;
     return (await this.link.request('permissions.request', { permission })) === true;
+  }
+
+  /** Asks the world each time: a test may give the phone another release between two start-ups. */
+  private async undefinedHere(permission: string): Promise<boolean> {
+    const { androidApiLevel } = (await this.link.request('environment')) as { androidApiLevel?: number };
+    return androidApiLevel !== undefined && !definesPermission(androidApiLevel, permission);
   }
 }

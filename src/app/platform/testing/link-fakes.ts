@@ -36,6 +36,7 @@ type CentralOperation =
   | 'discover'
   | 'services'
   | 'characteristics'
+  | 'getMtu'
   | 'unsubscribe'
   | 'write';
 
@@ -56,6 +57,10 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
   bonded = false;
   locationEnabled = true;
   discoveredServices: GattService[] = [];
+  /** What `getMtu` answers: Android 14's 517 unless the test says otherwise. */
+  mtu = 517;
+  /** The addresses `getMtu` was asked about; kept apart from `calls`, as every command asks. */
+  readonly mtuQuestions: string[] = [];
   iosServices: string[] = [];
   adapterWatch?: Listener<AdapterStateEvent>;
   scanListener?: Listener<ScanEvent>;
@@ -129,6 +134,12 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
   async characteristics(address: string, service: string, characteristics: string[]): Promise<CharacteristicsResult> {
     this.answer('characteristics', `${service} ${characteristics.join(',')}`);
     return { address, service, characteristics: characteristics.map((uuid) => ({ uuid })) };
+  }
+  async getMtu(address: string): Promise<number> {
+    this.mtuQuestions.push(address);
+    const failure = this.failing.getMtu;
+    if (failure) throw failure;
+    return this.mtu;
   }
   subscribe(params: CharacteristicParams, listener: Listener<NotificationEvent>): void {
     this.calls.push('subscribe');

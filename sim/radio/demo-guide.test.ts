@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestWorld } from '../testing/test-world';
+import type { World } from '../world';
+import { demoRadioGuide } from './demo-guide';
+
+let world: World;
+beforeAll(async () => {
+  world = await startTestWorld();
+});
+afterAll(() => world.close());
+
+it('lists the demo locks under their kind, with what the phone sees and whether they are in range', async () => {
+  const guide = await demoRadioGuide(world.controlUrl);
+  const section = (title: string) => guide.split(`  ${title}:\n`)[1].split(/\n {2}\S/)[0];
+  expect(section('Bluetooth LE, current firmware')).toMatch(/ORV-1001 +Dairy Cooler +ORV-CL-1001 +in range/);
+  expect(section('Bluetooth LE, older firmware (no "getdeviceinfo")')).toMatch(
+    /ORV-1017 +Quick Cooler +ORV-CL-1017 +away/,
+  );
+  expect(section('Classic serial only (Legacy Mode, Android)')).toMatch(/ORV-1013 +Entrance Cooler +ORV-CL-1013 +away/);
+  expect(guide).toContain('POST /control/phone {"androidApiLevel":30}');
+  expect(guide).not.toContain('cold-chain-42');
+});
