@@ -1,9 +1,14 @@
 /**
  * Builds the web application: `tsx scripts/build.ts [--phone] [--output DIR]`. The settings come from the
- * environment (see build-settings.ts); the simulated-world build goes to www/browser by default.
+ * environment (see build-settings.ts); the simulated-world build goes to www/browser by default, the phone
+ * build to www-phone/browser, which is then synced into the Android and iOS projects.
  */
 import { spawnSync } from 'node:child_process';
 import { readBuildSettings } from './build-settings';
+import { runCapacitor } from './capacitor-cli';
+
+/** Where the phone build goes: capacitor.config.ts names its browser folder as the native projects' web folder. */
+export const PHONE_BUILD_FOLDER = 'www-phone';
 
 export function buildApp(options: { phone: boolean; output: string; env?: NodeJS.ProcessEnv }): void {
   const settings = readBuildSettings(options.env ?? process.env, options.phone);
@@ -28,7 +33,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const outputAt = args.indexOf('--output');
   try {
-    buildApp({ phone: args.includes('--phone'), output: outputAt >= 0 ? args[outputAt + 1] : 'www' });
+    const phone = args.includes('--phone');
+    if (phone && outputAt >= 0) throw new Error('The phone build goes where the native projects read it: drop --output');
+    buildApp({ phone, output: phone ? PHONE_BUILD_FOLDER : outputAt >= 0 ? args[outputAt + 1] : 'www' });
+    if (phone) runCapacitor(['sync']);
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
