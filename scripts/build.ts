@@ -34,7 +34,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const outputAt = args.indexOf('--output');
   try {
     const phone = args.includes('--phone');
-    if (phone && outputAt >= 0) throw new Error('The phone build goes where the native projects read it: drop --output');
+    if (phone && outputAt >= 0)
+      throw new Error('The phone build goes where the native projects read it: drop --output');
     buildApp({ phone, output: phone ? PHONE_BUILD_FOLDER : outputAt >= 0 ? args[outputAt + 1] : 'www' });
     if (phone) runCapacitor(['sync']);
   } catch (error) {
