@@ -4,14 +4,17 @@
  * build to www-phone/browser, which is then synced into the Android and iOS projects.
  */
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { readBuildSettings } from './build-settings';
 import { runCapacitor } from './capacitor-cli';
+import { contentSecurityPolicy, writeContentSecurityPolicy } from './content-security-policy';
 
 /** Where the phone build goes: capacitor.config.ts names its browser folder as the native projects' web folder. */
 export const PHONE_BUILD_FOLDER = 'www-phone';
 
 export function buildApp(options: { phone: boolean; output: string; env?: NodeJS.ProcessEnv }): void {
   const settings = readBuildSettings(options.env ?? process.env, options.phone);
+  const policy = contentSecurityPolicy(settings);
   const result = spawnSync(
     'npx',
     [
@@ -27,6 +30,7 @@ export function buildApp(options: { phone: boolean; output: string; env?: NodeJS
     { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
+  writeContentSecurityPolicy(join(options.output, 'browser', 'index.html'), policy);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
