@@ -38,8 +38,8 @@ export function capacitorNode(
   return existsSync(CAP_NODE_BINARY) ? CAP_NODE_BINARY : undefined;
 }
 
-/** Runs the tool with these arguments in the project folder; fails when it cannot run or exits with an error. */
-export function runCapacitor(args: string[]): void {
+/** Runs the tool with these arguments in the project folder (or another copy of it); fails when it cannot run or exits with an error. */
+export function runCapacitor(args: string[], cwd = PROJECT_ROOT): void {
   const node = capacitorNode();
   if (!node) {
     throw new Error(
@@ -49,7 +49,7 @@ export function runCapacitor(args: string[]): void {
     );
   }
   const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
-  const result = spawnSync(node, [cli, ...args], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+  const result = spawnSync(node, [cli, ...args], { cwd, stdio: 'inherit' });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`cap ${args.join(' ')} failed with status ${result.status}`);
 }
