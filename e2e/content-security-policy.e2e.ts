@@ -23,10 +23,12 @@ test('the app runs under its security policy, which lets it reach only its serve
   const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content');
   expect(policy).toContain(`connect-src 'self' ${E2E_WORLD.account} ${E2E_WORLD.devices} ws://127.0.0.1:`);
 
-  // The devices list from the devices server, then a call through the simulated phone's socket.
-  await expect(page.getByRole('button', { name: 'Lock' }).first()).toBeVisible();
-  await page.getByRole('tab', { name: 'Help' }).click();
-  await page.getByRole('button', { name: '800-555-0199' }).click();
+  // The devices list from the devices server, then a call through the simulated phone's socket. Found by
+  // text rather than role: Ionic can leave the app hidden from the accessibility tree after sign-in, which
+  // is not what this test is about.
+  await expect(page.getByText('Dairy Cooler')).toBeVisible();
+  await page.locator('ion-tab-button', { hasText: 'Help' }).click();
+  await page.getByText('800-555-0199').click();
   await expect.poll(async () => (await world.calls()).map((call) => call.number)).toEqual(['18005550199']);
 
   expect(await refused()).toEqual([]);
