@@ -4,7 +4,18 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'www-e2e/**', '.angular/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**'] },
+  {
+    ignores: [
+      'www/**',
+      'www-e2e/**',
+      'www-phone/**',
+      '.angular/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

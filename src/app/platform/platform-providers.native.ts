@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { BluetoothLeCentral } from './bluetooth-le-central';
 import { BluetoothSerial } from './bluetooth-serial';
 import { Clipboard } from './clipboard';
@@ -11,8 +12,8 @@ import { CordovaBluetoothSerial } from './native/native-serial';
 import { CapacitorPhoneWifi, CordovaRuntimePermissions } from './native/native-wifi-permissions';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
+import { nativeDialer } from './native/native-dialers';
 import {
-  CallNumberDialer,
   ConsoleDiagnosticLog,
   NativeClipboard,
   NativeDevicePlatform,
@@ -24,7 +25,7 @@ export const platformProviders: Provider[] = [
   { provide: KeyValueStore, useClass: SecureKeyValueStore },
   { provide: DevicePlatform, useClass: NativeDevicePlatform },
   { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
-  { provide: Dialer, useClass: CallNumberDialer },
+  { provide: Dialer, useFactory: () => nativeDialer(Capacitor.getPlatform()) },
   { provide: Clipboard, useClass: NativeClipboard },
   { provide: BluetoothLeCentral, useClass: NativeBluetoothLeCentral },
   { provide: BluetoothSerial, useClass: CordovaBluetoothSerial },

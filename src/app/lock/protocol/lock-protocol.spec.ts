@@ -54,12 +54,13 @@ describe('lock protocol', () => {
         '{"command":"setwifi","params":{"ssid":"Café","psk":"ü"}}',
       ],
       [
-        'settings as a list, in the caller order, with every key received',
+        "settings as a list, in the caller order, with the lock's three keys only and an empty one empty",
         settingsCommand([
-          { idDeviceSettingType: 3, Value: 'freezer', IsEnabled: true, idDeviceSetting: 91 },
-          { idDeviceSettingType: 2, Value: 'locked', IsEnabled: false },
+          { idDeviceSetting: 91, idDeviceLookup: 7, idDeviceSettingType: 3, Value: 'freezer', IsEnabled: true },
+          {},
+          { IsEnabled: false, Value: 'locked', idDeviceSettingType: 2, DateModified: '2026-01-01' },
         ]),
-        '{"command":"updatesettings","params":[{"idDeviceSettingType":3,"Value":"freezer","IsEnabled":true,"idDeviceSetting":91},' +
+        '{"command":"updatesettings","params":[{"idDeviceSettingType":3,"Value":"freezer","IsEnabled":true},{},' +
           '{"idDeviceSettingType":2,"Value":"locked","IsEnabled":false}]}',
       ],
       ['no settings as an empty list', settingsCommand([]), '{"command":"updatesettings","params":[]}'],

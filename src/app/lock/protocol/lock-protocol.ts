@@ -85,14 +85,24 @@ export function wifiCommand(params: WifiParams): DeviceCommand {
   return { command: 'setwifi', params };
 }
 
+/**
+ * The settings as a lock takes them: each with its type, value and switch only. The devices server's own
+ * keys (its identifiers, dates) mean nothing to a lock and would make the command too long for one
+ * Bluetooth LE write (at most 512 bytes); the server still gets every key. An empty record stays empty.
+ */
 export function settingsCommand(settings: DeviceSetting[]): DeviceCommand {
-  return { command: 'updatesettings', params: settings };
+  return { command: 'updatesettings', params: settings.map(lockSetting) };
+}
+
+function lockSetting(setting: DeviceSetting): DeviceSetting {
+  const { idDeviceSettingType, Value, IsEnabled } = setting;
+  return JSON.parse(JSON.stringify({ idDeviceSettingType, Value, IsEnabled })) as DeviceSetting;
 }
 
 /**
  * The text that travels to the lock: one compact JSON object with `command` then `params`, nothing before
  * or after it. The Wi-Fi parameters are rebuilt so that `ssid` always precedes `psk` and nothing else rides
- * along; settings keep every key they were received with.
+ * along.
  */
 export function commandText(command: DeviceCommand): string {
   const params =

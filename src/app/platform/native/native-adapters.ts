@@ -6,7 +6,6 @@ import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { Clipboard } from '../clipboard';
 import { DevicePlatform, OperatingSystem } from '../device-platform';
 import { DiagnosticLog } from '../diagnostic-log';
-import { Dialer } from '../dialer';
 import { KeyValueStore } from '../key-value-store';
 
 /**
@@ -48,26 +47,6 @@ export class ConsoleDiagnosticLog implements DiagnosticLog {
   }
   error(text: string): void {
     console.error(text);
-  }
-}
-
-/** The plugin object that the call-number Cordova plugin puts on `window.plugins`. */
-export interface CallNumberPlugin {
-  callNumber(
-    success: (answer: unknown) => void,
-    failure: (error: unknown) => void,
-    number: string,
-    bypassAppChooser: boolean,
-  ): void;
-}
-
-/** Dials through the call-number Cordova plugin, bypassing the choice of dialer application. */
-@Injectable()
-export class CallNumberDialer implements Dialer {
-  call(number: string): Promise<unknown> {
-    const plugin = (window as { plugins?: { CallNumber?: CallNumberPlugin } }).plugins?.CallNumber;
-    if (!plugin) return Promise.reject(new Error('The dialer plugin is not installed'));
-    return new Promise((resolve, reject) => plugin.callNumber(resolve, reject, number, true));
   }
 }
 

@@ -1,0 +1,164 @@
+/**
+ * Reads the Android and iOS projects as `cap sync` leaves them, for the checks of what the phone builds
+ * declare: Android's manifest merged with those of the plugins, Info.plist, the iOS plugin packages.
+ */
+import { cpSync, existsSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
+import { PHONE_BUILD_FOLDER, buildApp } from './build';
+import { runCapacitor } from './capacitor-cli';
+
+const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { DOMParser } = new JSDOM().window;
+
+/**
+ * Copies the committed projects to a scratch folder, builds the phone app into it with these settings and
+ * syncs it there, so the check never overwrites the developer's own synced projects. Answers the folder.
+ */
+export function syncPhoneProjectsCopy(env: NodeJS.ProcessEnv): string {
+  const root = mkdtempSync(join(tmpdir(), 'dodez-phone-'));
+  for (const entry of ['package.json', 'capacitor.config.ts', 'android', 'ios']) {
+    cpSync(join(PROJECT_ROOT, entry), join(root, entry), { recursive: true });
+  }
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+  buildApp({ phone: true, output: join(root, PHONE_BUILD_FOLDER), env });
+  runCapacitor(['sync'], root);
+  return root;
+}
+
+export function readXml(file: string): Document {
+  const document = new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'application/xml');
+  if (document.querySelector('parsererror')) throw new Error(`${file} is not well-formed XML`);
+  return document;
+}
+
+/** A merged `uses-permission` or `uses-feature`: its name and its other `android:` attributes. */
+export interface ManifestEntry {
+  name: string;
+  attributes: Record<string, string>;
+}
+
+export interface MergedManifest {
+  permissions: ManifestEntry[];
+  features: ManifestEntry[];
+  /** The app's own `<application>`: the plugins' add nothing this check reads. */
+  application: Record<string, string>;
+  /** Each `<queries>` intent as "action scheme". */
+  queries: string[];
+  /** Attributes that two manifests give different values without a `tools:replace`: the build would stop there. */
+  conflicts: string[];
+  /** Every manifest merged: the app's first, then the Capacitor plugins', then the Cordova plugins'. */
+  sources: string[];
+}
+
+/**
+ * Merges the app's manifest with those of the libraries that `cap sync` wired in, as the Android build's
+ * merger does for what is read here: the app's attributes win, a library adds the attributes the app's entry
+ * lacks unless the app lists them in `tools:remove`, `tools:node="remove"` drops an entry, and `tools:` markers
+ * do not reach the result.
+ */
+export function mergedAndroidManifest(androidFolder: string): MergedManifest {
+  const sources = [join(androidFolder, 'app/src/main/AndroidManifest.xml'), ...libraryManifests(androidFolder)];
+  const documents = sources.map(readXml);
+  const conflicts: string[] = [];
+  const mergeAll = (tag: string) => mergeEntries(documents, tag, conflicts);
+  const app = documents[0].documentElement;
+  return {
+    permissions: mergeAll('uses-permission'),
+    features: mergeAll('uses-feature'),
+    application: androidAttributes(app.querySelector('application')!),
+    queries: documents.flatMap((document) =>
+      [...document.querySelectorAll('queries > intent')].map(
+        (intent) =>
+          `${intent.querySelector('action')?.getAttribute('android:name')} ${intent.querySelector('data')?.getAttribute('android:scheme')}`,
+      ),
+    ),
+    conflicts,
+    sources,
+  };
+}
+
+/** The manifests of the library projects named in capacitor.settings.gradle, and of the Cordova plugins' module. */
+function libraryManifests(androidFolder: string): string[] {
+  const settings = readFileSync(join(androidFolder, 'capacitor.settings.gradle'), 'utf8');
+  const folders = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((match) =>
+    resolve(androidFolder, match[1]),
+  );
+  folders.push(join(androidFolder, 'capacitor-cordova-android-plugins'));
+  return folders.map((folder) => join(folder, 'src/main/AndroidManifest.xml')).filter((file) => existsSync(file));
+}
+
+function mergeEntries(documents: Document[], tag: string, conflicts: string[]): ManifestEntry[] {
+  const merged = new Map<string, ManifestEntry>();
+  const removedByApp = new Set<string>();
+  // Attributes the app's entry removes (tools:remove) or sets over the libraries' (tools:replace).
+  const overriddenByApp = new Map<string, string[]>();
+  documents.forEach((document, index) => {
+    for (const element of document.documentElement.querySelectorAll(`:scope > ${tag}`)) {
+      const { name, ...declared } = androidAttributes(element);
+      if (index === 0) {
+        if (element.getAttribute('tools:node') === 'remove') removedByApp.add(name);
+        overriddenByApp.set(name, [
+          ...listAttribute(element, 'tools:remove'),
+          ...listAttribute(element, 'tools:replace'),
+        ]);
+      }
+      if (removedByApp.has(name)) continue;
+      const attributes = index === 0 ? declared : withoutAttributes(declared, overriddenByApp.get(name) ?? []);
+      const entry = merged.get(name);
+      if (!entry) {
+        merged.set(name, { name, attributes });
+        continue;
+      }
+      for (const [attribute, value] of Object.entries(attributes)) {
+        if (!(attribute in entry.attributes)) entry.attributes[attribute] = value;
+        else if (entry.attributes[attribute] !== value) conflicts.push(`${tag} ${name} ${attribute}`);
+      }
+    }
+  });
+  return [...merged.values()];
+}
+
+/** An element's `android:` attributes by their local names. */
+function androidAttributes(element: Element): Record<string, string> & { name: string } {
+  const attributes: Record<string, string> = {};
+  for (const attribute of element.attributes) {
+    if (attribute.name.startsWith('android:')) attributes[attribute.name.slice('android:'.length)] = attribute.value;
+  }
+  return attributes as Record<string, string> & { name: string };
+}
+
+/** The local names in a `tools:` list attribute such as tools:remove="android:maxSdkVersion". */
+function listAttribute(element: Element, name: string): string[] {
+  return (element.getAttribute(name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/^android:/, ''))
+    .filter(Boolean);
+}
+
+function withoutAttributes(attributes: Record<string, string>, names: string[]): Record<string, string> {
+  return Object.fromEntries(Object.entries(attributes).filter(([attribute]) => !names.includes(attribute)));
+}
+
+/** Info.plist's top-level dictionary, with strings, booleans and arrays of strings as values. */
+export function readInfoPlist(file: string): Record<string, string | boolean | string[]> {
+  const dictionary = readXml(file).querySelector('plist > dict')!;
+  const result: Record<string, string | boolean | string[]> = {};
+  const children = [...dictionary.children];
+  for (let index = 0; index < children.length; index += 2) {
+    const key = children[index].textContent!;
+    const value = children[index + 1];
+    if (value.tagName === 'array') result[key] = [...value.children].map((item) => item.textContent!);
+    else if (value.tagName === 'true' || value.tagName === 'false') result[key] = value.tagName === 'true';
+    else result[key] = value.textContent!;
+  }
+  return result;
+}
+
+/** The local plugin packages that CapApp-SPM's Package.swift depends on, by the names cap sync gives them. */
+export function iosPluginPackages(iosFolder: string): string[] {
+  const manifest = readFileSync(join(iosFolder, 'App/CapApp-SPM/Package.swift'), 'utf8');
+  return [...manifest.matchAll(/\.package\(name: "([^"]+)", path: /g)].map((match) => match[1]);
+}
