@@ -3,7 +3,7 @@ import { HttpError, json, type Reply } from '../http/reply';
 import { readsAnyUsersSettings } from './access';
 import { authenticate } from './authenticate';
 import { settingRecord } from './records';
-import type { AccountDeps } from './routes';
+import type { AccountDeps } from './account-deps';
 
 /** GET /users/{idUser}/Settings: a user's settings in stored order. */
 export function userSettings(ctx: RequestContext, { store, tokens }: AccountDeps): Reply {

@@ -5,7 +5,7 @@ import type { RequestContext } from '../http/context';
 import { HttpError } from '../http/reply';
 import type { DeviceRow } from './device-store';
 import type { FleetDevice } from './fleet';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 /** Whether the user may see a device: a super user every one, anyone else those of the user's own client. */
 export function maySee(viewer: UserRow, device: DeviceRow): boolean {

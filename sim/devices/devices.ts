@@ -4,7 +4,7 @@ import { HttpError, json, type Reply } from '../http/reply';
 import { viewerOf, visibleDevice } from './access';
 import type { DeviceFilter } from './fleet';
 import { deviceRecord } from './records';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 /** A filter of the device list: absent or empty means no filter, otherwise a decimal id. */
 function filterValue(query: URLSearchParams, key: string): number | undefined {

@@ -6,7 +6,7 @@ import { maySee, viewerOf } from './access';
 import type { DeviceSettingRow } from './device-store';
 import type { FleetDevice } from './fleet';
 import { settingRecord } from './records';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 const SETTING_TYPES: readonly unknown[] = Object.values(DeviceSettingType);
 
