@@ -1,5 +1,4 @@
-import { get, type IncomingHttpHeaders } from 'node:http';
-import type { Server } from 'node:net';
+import { get, type IncomingHttpHeaders, type Server } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestWorld, tokenFor, DEMO_USERS } from '../testing/test-world';
