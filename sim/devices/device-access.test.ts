@@ -78,6 +78,19 @@ async function statusesOf(user: User, sample: (typeof SAMPLES)[number]): Promise
   };
 }
 
+/** What `statusesOf` answers: 200 everywhere for a device the user reaches; otherwise 404 and no settings. */
+function expectedStatuses(reached: boolean): Json {
+  const status = reached ? 200 : 404;
+  return {
+    device: status,
+    lock: status,
+    unlock: status,
+    clearLockout: status,
+    settingsRead: [200, reached],
+    settingsWrite: status,
+  };
+}
+
 describe('what each permission reaches on the devices server', () => {
   const users = Object.keys(USERS) as User[];
 
@@ -96,28 +109,12 @@ describe('what each permission reaches on the devices server', () => {
   });
 
   it.each(users)('lets %s read, command and configure only the devices it reaches', async (user) => {
-    const reached = {
-      device: 200,
-      lock: 200,
-      unlock: 200,
-      clearLockout: 200,
-      settingsRead: [200, true],
-      settingsWrite: 200,
-    };
-    const refused = {
-      device: 404,
-      lock: 404,
-      unlock: 404,
-      clearLockout: 404,
-      settingsRead: [200, false],
-      settingsWrite: 404,
-    };
     for (const sample of SAMPLES) {
       const mayReach = REACH[user].includes(sample.id);
       const before = await stateOf(sample);
       expect({ uid: sample.uid, ...(await statusesOf(user, sample)) }).toEqual({
         uid: sample.uid,
-        ...(mayReach ? reached : refused),
+        ...expectedStatuses(mayReach),
       });
       // A refused request changes nothing: neither the lock nor its settings.
       if (!mayReach) expect(await stateOf(sample)).toEqual(before);
