@@ -35,16 +35,27 @@ describe('GET /users/{idUser}/Settings', () => {
     expect(Object.keys(settings[0]).sort()).toEqual(['Value', 'idUser', 'idUserSetting', 'idUserSettingType']);
   });
 
+  // Each user reads only its own settings; a super user anyone's. Ids stand for: 1 super (client 1),
+  // 2 admin and 4 custom (client 2), 3 dodez (client 3), 5 standard (client 2), 12 noclient.
   it.each([
-    ['admin', 2, 200],
-    ['admin', 3, 403],
-    ['admin', 999, 403],
-    ['custom', 2, 403],
-    ['standard', 5, 200],
+    ['super', 1, 200],
+    ['super', 3, 200],
     ['super', 4, 200],
     ['super', 999, 404],
-    ['dodez', 2, 200],
-    ['dodez', 999, 404],
+    ['admin', 2, 200],
+    ['admin', 4, 403],
+    ['admin', 3, 403],
+    ['admin', 999, 403],
+    ['dodez', 3, 200],
+    ['dodez', 2, 403],
+    ['dodez', 1, 403],
+    ['dodez', 999, 403],
+    ['custom', 4, 200],
+    ['custom', 2, 403],
+    ['standard', 5, 200],
+    ['standard', 2, 403],
+    ['noclient', 12, 200],
+    ['noclient', 1, 403],
   ])('%s reading user %i answers %i', async (user, id, status) => {
     const answer = await get(user, `/users/${id}/Settings`);
     expect(answer.status).toBe(status);

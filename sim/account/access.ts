@@ -7,11 +7,6 @@ export function isSuperUser(user: UserRow): boolean {
   return user.permission === Permission.SuperUser;
 }
 
-/** Whether the user may read the settings of users other than itself. */
-export function readsAnyUsersSettings(user: UserRow): boolean {
-  return user.permission === Permission.SuperUser || user.permission === Permission.Dodezazez_Admin;
-}
-
 /** Fails with 403 unless a user bound to its own client account asks for that account (or none). */
 export function requireOwnClient(user: UserRow, clientId: number | undefined): void {
   if (clientId !== undefined && clientId !== user.client_id) {

@@ -3,7 +3,7 @@ import { HttpError, json, type Reply } from '../http/reply';
 import { isSuperUser } from './access';
 import { authenticate } from './authenticate';
 import { clientRecord, NO_CLIENT } from './records';
-import type { AccountDeps } from './routes';
+import type { AccountDeps } from './account-deps';
 
 /** GET /marketclient/all/: every client account for a super user, otherwise the user's own. */
 export function allClients(ctx: RequestContext, { store, tokens }: AccountDeps): Reply {

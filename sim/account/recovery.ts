@@ -1,7 +1,7 @@
 import { readJsonObject, requireText, type RequestContext } from '../http/context';
 import { text, type Reply } from '../http/reply';
 import type { RecoveryMethod } from './account-store';
-import type { AccountDeps } from './routes';
+import type { AccountDeps } from './account-deps';
 
 /** The body key that carries the address for each recovery method. */
 const TARGET_KEY: Record<RecoveryMethod, string> = { sms: 'number', call: 'number', email: 'email' };

@@ -1,17 +1,10 @@
 import { Router } from '../http/router';
-import type { TokenSigner } from '../tokens';
-import type { AccountStore } from './account-store';
+import type { AccountDeps } from './account-deps';
 import { allClients, clientById } from './clients';
 import { recoveryHandler } from './recovery';
 import { userSettings } from './settings';
 import { signIn } from './sign-in';
 import { userWarehouses } from './warehouses';
-
-/** What the account server's routes work on. */
-export interface AccountDeps {
-  store: AccountStore;
-  tokens: TokenSigner;
-}
 
 /** The account server's paths, exactly as the app calls them (case and trailing slashes count). */
 export function createAccountRouter(deps: AccountDeps): Router {

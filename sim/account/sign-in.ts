@@ -1,7 +1,7 @@
 import { readJsonObject, requireText, type RequestContext } from '../http/context';
 import { json, type Reply } from '../http/reply';
 import { verifyPassword } from '../passwords';
-import type { AccountDeps } from './routes';
+import type { AccountDeps } from './account-deps';
 import { userRecord } from './records';
 
 /**

@@ -5,7 +5,7 @@ import type { UserRow, WarehouseFilter } from './account-store';
 import { authenticate } from './authenticate';
 import { Permission, WarehouseType } from './permissions';
 import { warehouseRecord } from './records';
-import type { AccountDeps } from './routes';
+import type { AccountDeps } from './account-deps';
 
 interface WarehouseQuery {
   includeDisabled: boolean;

@@ -3,7 +3,7 @@ import { HttpError, text, type Reply } from '../http/reply';
 import { isSmartLock } from '../locks/codes';
 import { LockRefusedError, type LockSimulator } from '../locks/lock-simulator';
 import { visibleDevice } from './access';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 export type LockCommand = 'lock' | 'unlock' | 'clear-lockout';
 

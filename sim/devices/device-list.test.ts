@@ -20,6 +20,8 @@ const BLUEBIRD = range(2001, 2004);
 const EVERY_DEVICE = [...NORTHWIND, ...BLUEBIRD, 3001, 3002];
 const NOT_SMART_LOCK = [1003, 1016, 1022, 1023, 1024];
 const NORTHWIND_SMART_LOCKS = NORTHWIND.filter((id) => !NOT_SMART_LOCK.includes(id));
+// Northwind's devices in the custom user's stores 101 and 103.
+const CUSTOM_STORES = [1001, 1003, 1004, 1006, 1007, 1010, 1011, 1016, 1017, 1020, 1021, 1022];
 const EMPTY_FILTERS = '?idMarketClient=&idWarehouseLookup=&idDeviceType=';
 
 describe('GET /devices/all/', () => {
@@ -61,9 +63,10 @@ describe('GET /devices/all/', () => {
     ['admin', '?idMarketClient=2&idWarehouseLookup=&idDeviceType=3', NORTHWIND_SMART_LOCKS],
     ['admin', '?idMarketClient=2&idWarehouseLookup=&idDeviceType=7', [1003, 1016]],
     ['admin', '?idMarketClient=&idWarehouseLookup=&idDeviceType=5', [1023]],
-    ['custom', '?idMarketClient=2&idWarehouseLookup=&idDeviceType=', NORTHWIND],
+    ['custom', '?idMarketClient=2&idWarehouseLookup=&idDeviceType=', CUSTOM_STORES],
     ['dodez', EMPTY_FILTERS, BLUEBIRD],
-    ['standard', '?idMarketClient=2&idWarehouseLookup=102&idDeviceType=', [1002, 1009, 1018, 1023]],
+    ['admin', '?idMarketClient=2&idWarehouseLookup=102&idDeviceType=', [1002, 1009, 1018, 1023]],
+    ['standard', '?idMarketClient=2&idWarehouseLookup=102&idDeviceType=', []],
     ['noclient', EMPTY_FILTERS, []],
   ] as const)('gives %s with query "%s" the devices %j', async (user, query, expected) => {
     const answer = await get(user, `/devices/all/${query}`);

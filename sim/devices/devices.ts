@@ -1,10 +1,11 @@
 import { isSuperUser, requireOwnClient } from '../account/access';
+import { authenticate } from '../account/authenticate';
 import { parseId, singleQueryValue, type RequestContext } from '../http/context';
 import { HttpError, json, type Reply } from '../http/reply';
 import { viewerOf, visibleDevice } from './access';
 import type { DeviceFilter } from './fleet';
 import { deviceRecord } from './records';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 /** A filter of the device list: absent or empty means no filter, otherwise a decimal id. */
 function filterValue(query: URLSearchParams, key: string): number | undefined {
@@ -16,25 +17,20 @@ function filterValue(query: URLSearchParams, key: string): number | undefined {
 }
 
 /**
- * GET /devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType=: the devices that match, in
- * id order, with their live state. A super user sees every client's (and those without a client);
- * anyone else only the user's own client's, and naming another client is a 403, as on the account
- * server.
+ * GET /devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType=: the devices that match and that
+ * the user may see, in id order, with their live state. Naming another client than the user's own is
+ * a 403 for anyone but a super user, as on the account server.
  */
 export function allDevices(ctx: RequestContext, deps: DevicesDeps): Reply {
-  const viewer = viewerOf(ctx, deps);
-  const clientId = filterValue(ctx.query, 'idMarketClient');
+  const { user, maySee } = viewerOf(ctx, deps);
   const filter: DeviceFilter = {
-    clientId,
+    clientId: filterValue(ctx.query, 'idMarketClient'),
     warehouseId: filterValue(ctx.query, 'idWarehouseLookup'),
     type: filterValue(ctx.query, 'idDeviceType'),
   };
-  if (!isSuperUser(viewer)) {
-    requireOwnClient(viewer, clientId);
-    if (viewer.client_id === null) return json([]);
-    filter.clientId = viewer.client_id;
-  }
-  return json(deps.fleet.list(filter).map(({ row, lock }) => deviceRecord(row, lock.status())));
+  if (!isSuperUser(user)) requireOwnClient(user, filter.clientId);
+  const visible = deps.fleet.list(filter).filter(({ row }) => maySee(row));
+  return json(visible.map(({ row, lock }) => deviceRecord(row, lock.status())));
 }
 
 /** GET /device/{uid}/: one device with its live state. */
@@ -45,6 +41,6 @@ export function deviceByUid(ctx: RequestContext, deps: DevicesDeps): Reply {
 
 /** GET /device/temp-config-defaults/: the recommended temperature lockout values (°C, seconds). */
 export function tempConfigDefaults(ctx: RequestContext, deps: DevicesDeps): Reply {
-  viewerOf(ctx, deps);
+  authenticate(ctx, deps.tokens, deps.accounts);
   return json(deps.devices.defaults());
 }

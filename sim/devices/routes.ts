@@ -1,21 +1,8 @@
-import type { AccountStore } from '../account/account-store';
 import { Router } from '../http/router';
-import type { VirtualClock } from '../locks/virtual-clock';
-import type { TokenSigner } from '../tokens';
 import { lockCommand } from './commands';
-import type { DeviceStore } from './device-store';
+import type { DevicesDeps } from './devices-deps';
 import { allDevices, deviceByUid, tempConfigDefaults } from './devices';
-import type { Fleet } from './fleet';
 import { deviceSettings, saveDeviceSettings } from './settings';
-
-/** What the devices server's routes work on. */
-export interface DevicesDeps {
-  accounts: AccountStore;
-  tokens: TokenSigner;
-  devices: DeviceStore;
-  fleet: Fleet;
-  clock: VirtualClock;
-}
 
 /** The devices server's paths, exactly as the app calls them (case and trailing slashes count). */
 export function createDevicesRouter(deps: DevicesDeps): Router {

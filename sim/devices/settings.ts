@@ -1,12 +1,11 @@
-import type { UserRow } from '../account/account-store';
 import { isJsonObject, readJsonArray, type RequestContext } from '../http/context';
 import { HttpError, json, type Reply } from '../http/reply';
 import { DeviceSettingType } from '../locks/codes';
-import { maySee, viewerOf } from './access';
+import { viewerOf, type DeviceVisibility } from './access';
 import type { DeviceSettingRow } from './device-store';
 import type { FleetDevice } from './fleet';
 import { settingRecord } from './records';
-import type { DevicesDeps } from './routes';
+import type { DevicesDeps } from './devices-deps';
 
 const SETTING_TYPES: readonly unknown[] = Object.values(DeviceSettingType);
 
@@ -16,14 +15,14 @@ function isId(value: unknown): value is number {
 
 /** POST /devices/settings/get/: the settings of the listed devices that the user may see, by idDeviceSetting. */
 export function deviceSettings(ctx: RequestContext, deps: DevicesDeps): Reply {
-  const viewer = viewerOf(ctx, deps);
+  const { maySee } = viewerOf(ctx, deps);
   const ids = readJsonArray(ctx, 'idDeviceLookup integers');
   if (!ids.every((id) => Number.isSafeInteger(id))) {
     throw new HttpError(400, 'the body must be a JSON array of idDeviceLookup integers');
   }
   const visible = [...new Set(ids as number[])].filter((id) => {
     const device = deps.fleet.device(id);
-    return device !== undefined && maySee(viewer, device.row);
+    return device !== undefined && maySee(device.row);
   });
   return json(deps.devices.settingsOf(visible).map(settingRecord));
 }
@@ -63,10 +62,10 @@ interface Target {
  * else the newest of its type on its device (or a new one). A device the user may not see is a 404,
  * like one that does not exist.
  */
-function targetOf(record: CheckedSetting, label: string, viewer: UserRow, deps: DevicesDeps): Target {
+function targetOf(record: CheckedSetting, label: string, maySee: DeviceVisibility, deps: DevicesDeps): Target {
   const byId = record.idDeviceSetting === undefined ? undefined : deps.devices.setting(record.idDeviceSetting);
   const owner = byId && deps.fleet.device(byId.device_id);
-  if (byId && owner && maySee(viewer, owner.row)) {
+  if (byId && owner && maySee(owner.row)) {
     const sameDevice = (record.idDeviceLookup ?? byId.device_id) === byId.device_id;
     const sameType = (record.idDeviceSettingType ?? byId.type) === byId.type;
     if (!sameDevice || !sameType) {
@@ -82,7 +81,7 @@ function targetOf(record: CheckedSetting, label: string, viewer: UserRow, deps: 
     );
   }
   const device = deps.fleet.device(idDeviceLookup);
-  if (!device || !maySee(viewer, device.row)) throw new HttpError(404, `${label}: no device ${idDeviceLookup}`);
+  if (!device || !maySee(device.row)) throw new HttpError(404, `${label}: no device ${idDeviceLookup}`);
   return {
     device,
     type: idDeviceSettingType,
@@ -96,7 +95,7 @@ function targetOf(record: CheckedSetting, label: string, viewer: UserRow, deps: 
  * record (400), an unknown or foreign device (404) or a device in lockout (409) stores none of them.
  */
 export function saveDeviceSettings(ctx: RequestContext, deps: DevicesDeps): Reply {
-  const viewer = viewerOf(ctx, deps);
+  const { maySee } = viewerOf(ctx, deps);
   const records = readJsonArray(ctx, 'device settings')
     .map((raw, index) => {
       const label = `setting ${index + 1}`;
@@ -107,7 +106,7 @@ export function saveDeviceSettings(ctx: RequestContext, deps: DevicesDeps): Repl
   const changed = new Set<number>();
   deps.devices.transaction(() => {
     for (const { record, label } of records) {
-      const { device, type, existing } = targetOf(record, label, viewer, deps);
+      const { device, type, existing } = targetOf(record, label, maySee, deps);
       if (device.lock.inLockout()) {
         throw new HttpError(409, `${label}: device ${device.row.uid} is in lockout: clear the lockout first`);
       }

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { endCompressed } from './compression';
 import { splitTarget, type RequestContext } from './context';
 import { errorReply, HttpError, type Reply } from './reply';
 import type { Router } from './router';
@@ -12,12 +13,12 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
  */
 export type Stage = (ctx: RequestContext, res: ServerResponse) => boolean;
 
-/** Writes a reply to the response. */
+/** Writes a reply to the response, compressed as the request accepts (see `endCompressed`). */
 export function send(res: ServerResponse, reply: Reply): void {
   res.statusCode = reply.status;
   res.setHeader('Content-Type', reply.contentType);
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-  res.end(reply.body);
+  endCompressed(res, reply.body);
 }
 
 async function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
