@@ -122,10 +122,5 @@ export function temperatureSeries(
       value: value === null ? lock.scenarioTemperature : fixedSignal(value.value),
     }),
   );
-  const maximums = limitPieces(device, history, window).map(({ from, until, maximum }) => ({
-    from,
-    until,
-    value: maximum,
-  }));
-  return sampleTemperature(signals, maximums, window);
+  return sampleTemperature(signals, window);
 }

@@ -1,4 +1,4 @@
-import { firstTimeOn, type Signal } from '../locks/signals';
+import type { Signal } from '../locks/signals';
 import type { Piece } from './change-log';
 
 /** A stretch of world time (ms) to draw over so many pixel columns. */
@@ -15,66 +15,58 @@ export interface TemperatureSeries {
   max: (number | null)[];
 }
 
-/** Readings are taken at most a minute apart (a lock reports every minute), and at least a second. */
-const LONGEST_STEP = 60_000;
-const SHORTEST_STEP = 1_000;
-/** Past this many readings a column, they thin out; crossings of the maximum are still found exactly. */
-const MOST_READINGS_PER_COLUMN = 64;
+/** Readings come to a tenth: a reading beyond the extremes found so far is beyond them by at least this. */
+const READING_STEP = 0.1 - 1e-9;
 
-/** Walks sorted pieces forward, answering the one that holds at a time that only grows. */
-function pieceWalker<T>(pieces: Piece<T>[]): (time: number) => T {
-  let index = 0;
-  return (time) => {
-    while (index < pieces.length - 1 && pieces[index].until <= time) index++;
-    return pieces[index].value;
+/**
+ * The lowest and highest reading of a signal over the whole milliseconds of [from, until]: halves the
+ * stretch only where the signal's bounds leave room for a reading beyond the extremes found so far, so
+ * the answer is exact (a peak of one millisecond counts) at the cost of a few readings for a calm stretch.
+ */
+function extremes(signal: Signal, from: number, until: number, found: { low: number; high: number }): void {
+  const take = (time: number) => {
+    const value = signal.at(time);
+    if (value === null) return;
+    found.low = Math.min(found.low, value);
+    found.high = Math.max(found.high, value);
   };
-}
-
-function overlapping<T>(pieces: Piece<T>[], from: number, until: number): Piece<T>[] {
-  return pieces.filter((piece) => piece.from < until && piece.until > from);
+  const visit = (a: number, b: number) => {
+    const [low, high] = signal.bounds(a, b);
+    if (low > high || (high < found.high + READING_STEP && low > found.low - READING_STEP)) return;
+    if (b - a <= 1) return;
+    const middle = Math.floor((a + b) / 2);
+    take(middle);
+    visit(a, middle);
+    visit(middle, b);
+  };
+  take(from);
+  take(until);
+  visit(from, until);
 }
 
 /**
- * The readings over a window, column by column: the extremes of readings taken on a grid (fixed in world
- * time, so panning does not shift them), plus the first reading above the maximum in force wherever the
- * grid missed one, so that an excursion above the maximum, however short, shows at any zoom. An average
- * would flatten exactly what a cold chain has to see.
+ * The readings over a window, column by column: the exact lowest and highest reading of each column,
+ * from the signal in force at each moment. So a short excursion above the maximum shows at any zoom,
+ * where an average, or readings taken on a grid, would flatten exactly what a cold chain has to see.
  */
-export function sampleTemperature(
-  signals: Piece<Signal>[],
-  maximums: Piece<number | null>[],
-  { from, until, columns }: SeriesWindow,
-): TemperatureSeries {
+export function sampleTemperature(signals: Piece<Signal>[], { from, until, columns }: SeriesWindow): TemperatureSeries {
   const width = (until - from) / columns;
-  const step = Math.max(Math.min(LONGEST_STEP, Math.max(SHORTEST_STEP, width / 8)), width / MOST_READINGS_PER_COLUMN);
-  const signalAt = pieceWalker(signals);
   const series: TemperatureSeries = { time: [], min: [], max: [] };
+  let index = 0;
   for (let column = 0; column < columns; column++) {
-    const start = from + column * width;
-    const end = start + width;
-    let low: number | null = null;
-    let high: number | null = null;
-    const take = (value: number | null) => {
-      if (value === null) return;
-      low = low === null ? value : Math.min(low, value);
-      high = high === null ? value : Math.max(high, value);
-    };
-    let time = Math.ceil(start / step) * step;
-    if (time >= end) take(signalAt(start + width / 2).at(start + width / 2));
-    for (; time < end; time += step) take(signalAt(time).at(time));
-    for (const limit of overlapping(maximums, start, end)) {
-      const maximum = limit.value;
-      if (maximum === null || (high !== null && high > maximum)) continue;
-      for (const piece of overlapping(signals, Math.max(start, limit.from), Math.min(end, limit.until))) {
-        const a = Math.max(start, limit.from, piece.from);
-        const b = Math.min(end, limit.until, piece.until) - 1;
-        const crossing = firstTimeOn(piece.value, 'above', maximum, a, b);
-        if (crossing !== null) take(piece.value.at(crossing));
-      }
+    const start = Math.ceil(from + column * width);
+    const end = Math.ceil(from + (column + 1) * width) - 1;
+    const found = { low: Infinity, high: -Infinity };
+    while (index < signals.length - 1 && signals[index].until <= start) index++;
+    for (let i = index; i < signals.length && signals[i].from <= end; i++) {
+      const piece = signals[i];
+      const a = Math.max(start, Math.ceil(piece.from));
+      const b = Math.min(end, Math.ceil(piece.until) - 1);
+      if (a <= b) extremes(piece.value, a, b, found);
     }
-    series.time.push(Math.round(start + width / 2));
-    series.min.push(low);
-    series.max.push(high);
+    series.time.push(Math.round(from + (column + 0.5) * width));
+    series.min.push(found.low === Infinity ? null : found.low);
+    series.max.push(found.high === -Infinity ? null : found.high);
   }
   return series;
 }

@@ -174,13 +174,14 @@ export class LockSimulator {
   /** Ends any lockout: inactive, and locked or unlocked as the default lock state says. */
   clearLockout(): void {
     const now = this.settle();
-    this.step(now, LockoutStatus.INACTIVE, 'cleared');
+    const from = this.state.lockoutStatus;
     this.state = {
       ...this.state,
       lockoutStatus: LockoutStatus.INACTIVE,
       lockStatus: defaultLockStatus(this.config),
       aboveSince: null,
     };
+    this.step(now, from, 'cleared');
     this.changed();
   }
 
@@ -193,15 +194,15 @@ export class LockSimulator {
     if (this.inLockout()) throw new LockRefusedError(IN_LOCKOUT);
     const now = this.clock.now();
     const next = configure(this.config, settings);
+    const from = this.state.lockoutStatus;
     if (!sameWatch(this.config, next)) {
-      const { lockoutStatus } = this.state;
-      const restarted = lockoutStatus === LockoutStatus.PENDING ? LockoutStatus.INACTIVE : lockoutStatus;
-      this.step(now, restarted, 'settings changed');
+      const restarted = from === LockoutStatus.PENDING ? LockoutStatus.INACTIVE : from;
       this.state = { ...this.state, aboveSince: null, lockoutStatus: restarted };
     }
     const [before, after] = [limitsOf(this.config), limitsOf(next)];
-    if (!sameLimits(before, after)) this.onEvent({ kind: 'limits', at: now, before, after });
     this.config = next;
+    this.step(now, from, 'settings changed');
+    if (!sameLimits(before, after)) this.onEvent({ kind: 'limits', at: now, before, after });
     this.changed();
   }
 
@@ -238,13 +239,15 @@ export class LockSimulator {
 
   private fix(after: FixedReading): void {
     const at = this.settle();
-    this.onEvent({ kind: 'temperature', at, before: this.fixed, after });
+    const before = this.fixed;
     this.fixed = after;
+    this.onEvent({ kind: 'temperature', at, before, after });
     this.changed();
   }
 
-  private step(at: number, to: LockoutStatusCode, cause: LockoutCause): void {
-    const from = this.state.lockoutStatus;
+  /** Tells of a lockout change just made, from `from` to the state now. */
+  private step(at: number, from: LockoutStatusCode, cause: LockoutCause): void {
+    const to = this.state.lockoutStatus;
     if (from !== to) this.onEvent({ kind: 'lockout', at, from, to, cause });
   }
 
@@ -261,9 +264,16 @@ export class LockSimulator {
   /** Works the state out up to now; answers now. */
   private settle(): number {
     const now = this.clock.now();
-    this.state = advanceLockout(this.state, this.temperature(), activeThresholds(this.config), now, (at, from, to, cause) =>
-      this.onEvent({ kind: 'lockout', at, from, to, cause }),
+    const steps: LockEvent[] = [];
+    this.state = advanceLockout(
+      this.state,
+      this.temperature(),
+      activeThresholds(this.config),
+      now,
+      (at, from, to, cause) => steps.push({ kind: 'lockout', at, from, to, cause }),
     );
+    // Told only once the state is settled: a listener that reads the lock must not settle it again from the old state.
+    for (const step of steps) this.onEvent(step);
     return now;
   }
 
