@@ -40,13 +40,16 @@ const SEARCH_RESULTS = 20;
 
 type Key = string | number | boolean | null;
 
-/** Nulls last whichever the order; texts by their natural order, numbers by value. */
-function compareKeys(a: Key, b: Key): number {
+/** Made once: comparing through `localeCompare` with options builds a collator every time. */
+const collator = new Intl.Collator('en', { numeric: true });
+
+/** Nulls last whichever the order (`direction` 1 or -1); texts in their natural order, numbers by value. */
+function compareKeys(a: Key, b: Key, direction: number): number {
   if (a === b) return 0;
   if (a === null) return 1;
   if (b === null) return -1;
-  if (typeof a === 'string' && typeof b === 'string') return a.localeCompare(b, 'en', { numeric: true });
-  return a < b ? -1 : 1;
+  if (typeof a === 'string' && typeof b === 'string') return direction * collator.compare(a, b);
+  return a < b ? -direction : direction;
 }
 
 function storedKey({ row }: FleetDevice, column: SortColumn): Key {
@@ -80,7 +83,7 @@ export function fleetPage(fleet: Fleet, request: FleetPageRequest, now: number):
       device,
       key: STORED.has(request.sort) ? storedKey(device, request.sort) : (lockRow(device)[request.sort] as Key),
     }));
-    keyed.sort((a, b) => direction * compareKeys(a.key, b.key) || a.device.row.id - b.device.row.id);
+    keyed.sort((a, b) => compareKeys(a.key, b.key, direction) || a.device.row.id - b.device.row.id);
     for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
   }
   const shown = devices.slice(request.offset, request.offset + request.limit);

@@ -24,7 +24,8 @@ export interface InspectorDeps {
 export const FLEET_PAGE_ROWS = 200;
 const HOUR = 3_600_000;
 const LONGEST_WINDOW = 366 * 24 * HOUR;
-const MOST_COLUMNS = 4000;
+// Enough for a week of one-minute points.
+const MOST_COLUMNS = 20_000;
 
 function deviceOf(ctx: RequestContext, fleet: Fleet): FleetDevice {
   const uid = decodeUid(ctx.params.uid);

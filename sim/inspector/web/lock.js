@@ -31,7 +31,7 @@ const live = new LiveUpdates({ lock: onLockUpdate, world: () => load() });
 const newestFirst = (list) => [...list].sort((a, b) => b.seq - a.seq);
 
 async function load() {
-  const query = new URLSearchParams({ columns: String(Math.min(4000, Math.max(200, chartBox.clientWidth || 1000))) });
+  const query = new URLSearchParams({ columns: String(Math.min(20000, Math.max(200, chartBox.clientWidth || 1000))) });
   if (range) {
     query.set('from', String(range.from));
     query.set('until', String(range.until));
