@@ -72,7 +72,7 @@ export function lockPageHtml(uid: string): string {
     `<p><a href="/">Fleet</a></p>
 <main id="lock" data-uid="${escapeHtml(uid)}">
 <h1 id="lock-title">${escapeHtml(uid)}</h1>
-<dl id="lock-state" aria-label="Lock state"></dl>
+<table id="lock-state" aria-label="Lock state"></table>
 <nav class="windows" aria-label="Time window">
   <button type="button" data-window="3600000">Last hour</button>
   <button type="button" data-window="86400000">Last day</button>

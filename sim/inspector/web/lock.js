@@ -129,11 +129,12 @@ function renderState() {
     ],
     ['World time', worldTime(view.now)],
   ];
-  document
-    .getElementById('lock-state')
-    .replaceChildren(
-      ...entries.flatMap(([term, value]) => [element('dt', term), element('dd', value, { 'data-term': term })]),
-    );
+  const rows = entries.map(([term, value]) => {
+    const row = document.createElement('tr');
+    row.append(element('th', term, { scope: 'row' }), element('td', value));
+    return row;
+  });
+  document.getElementById('lock-state').replaceChildren(...rows);
 }
 
 function limitsText({ minimum, maximum, healthLockout }) {
