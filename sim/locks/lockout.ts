@@ -63,7 +63,8 @@ export function advanceLockout(
     state.lockoutStatus = to;
   };
   // A lock that reported no lockout state starts reporting one once its temperature is watched.
-  if (state.lockoutStatus === 0 || state.lockoutStatus === null) step(state.settledAt, LockoutStatus.INACTIVE, 'watched');
+  if (state.lockoutStatus === 0 || state.lockoutStatus === null)
+    step(state.settledAt, LockoutStatus.INACTIVE, 'watched');
   // Pending means counting since the temperature went above; without that moment there is no count.
   if (state.lockoutStatus === LockoutStatus.PENDING && state.aboveSince === null) {
     step(state.settledAt, LockoutStatus.INACTIVE, 'watched');

@@ -77,7 +77,8 @@ function onLockUpdate(update) {
   if (!range) follow(update.now, update.row.temperature);
   chart.update();
   renderText();
-  performance.measure('live update', { start: started, end: performance.now() });
+  // After the text's own frame callback: the update is on screen with the frame this one belongs to.
+  requestAnimationFrame(() => performance.measure('live update', { start: started, end: performance.now() }));
 }
 
 /** Moves a window that ends now on to `now`, with the reading just received as its newest point. */
