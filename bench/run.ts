@@ -1,6 +1,7 @@
 /** `npm run bench`: measures the devices list in Node and in Chromium and writes bench/RESULTS.md. */
 import { writeFileSync } from 'node:fs';
 import { ListFigures, measureDevicesList } from './devices-list.bench';
+import { inspectorReport, measureInspector } from './inspector.bench';
 import { ListRuleFigures, measureListRules } from './list-rules.bench';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -38,6 +39,8 @@ async function main(): Promise<void> {
   console.log(rulesTable(rules).join('\n'));
   const browser = await measureDevicesList(SIZES);
   console.log(browserTable(browser).join('\n'));
+  const inspector = inspectorReport(await measureInspector());
+  console.log(inspector.join('\n'));
   const report = [
     '# Benchmarks',
     '',
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
     '',
     ...rulesTable(rules),
     '',
+    ...inspector,
   ];
   writeFileSync('bench/RESULTS.md', report.join('\n'));
 }

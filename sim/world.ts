@@ -19,6 +19,7 @@ import { attachPhoneEndpoint, PHONE_PATH } from './phone/phone-endpoint';
 import { registerPhoneOps } from './phone/phone-ops';
 import { PhoneState } from './phone/phone-state';
 import { WorldRadio } from './radio/world-radio';
+import { eventStreamStage } from './inspector/event-stream-stage';
 import { createTokenSigner } from './tokens';
 
 /** Where and how the world runs. */
@@ -71,6 +72,7 @@ export async function startWorld(options: WorldOptions): Promise<World> {
   const phoneOps = new PhoneOpTable();
   registerPhoneOps(phoneOps, phone);
   const radio = new WorldRadio(fleet, phone, clock, phoneOps);
+  radio.air.commands.watch((uid, entry) => fleet.history.command(uid, clock.now(), entry.link, entry));
 
   const service = (name: ServiceName, router: Router) =>
     createHttpServer(name, router, [corsStage(options.appOrigins), serviceStage(name, requests, faults)]);
@@ -82,10 +84,13 @@ export async function startWorld(options: WorldOptions): Promise<World> {
     faults.clear();
     phone.reset();
     radio.reset();
+    fleet.history.clear();
+    fleet.history.worldChange('reset', clock.now());
   };
   const control = createHttpServer(
     'control',
     createControlRouter({ reset, store, requests, faults, tokens, phone, fleet, devices, clock, radio }),
+    [eventStreamStage({ fleet, clock, radio })],
   );
   const account = service('account', createAccountRouter({ store, tokens }));
   const devicesServer = service('devices', createDevicesRouter({ accounts: store, tokens, devices, fleet, clock }));

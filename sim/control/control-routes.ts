@@ -1,6 +1,6 @@
 import type { AccountStore } from '../account/account-store';
 import { readJsonObject } from '../http/context';
-import { HttpError, html, json } from '../http/reply';
+import { HttpError, json } from '../http/reply';
 import { Router } from '../http/router';
 import { parseEnvironmentPatch, type PhoneState } from '../phone/phone-state';
 import { addRadioRoutes } from '../radio/radio-control';
@@ -9,8 +9,8 @@ import type { WorldRadio } from '../radio/world-radio';
 import type { TokenSigner } from '../tokens';
 import { parseFault, type FaultPlan } from './faults';
 import { addFleetRoutes, type FleetControlDeps } from './fleet-control';
-import { renderFleet } from './fleet-inspector';
-import { renderInspector } from './inspector';
+import { addInspectorRoutes } from '../inspector/inspector-routes';
+import { renderWorldSections } from './inspector';
 import { SERVICE_NAMES, type RequestLog, type ServiceName } from './request-log';
 
 /** What the control interface inspects and changes. */
@@ -39,11 +39,8 @@ function serverFilter(query: URLSearchParams): ServiceName | undefined {
 /** The control interface that tests and demos use to set up situations and read what happened. */
 export function createControlRouter(deps: ControlDeps): Router {
   const { phone } = deps;
-  const router = new Router()
-    .get('/', () => {
-      const fleet = renderFleet(deps.fleet, deps.clock);
-      return html(renderInspector(fleet, phone, deps.store.recoveries(), renderRadio(deps.radio)));
-    })
+  const sections = () => renderWorldSections(phone, deps.store.recoveries(), renderRadio(deps.radio));
+  const router = addInspectorRoutes(new Router(), { ...deps, sections })
     .post('/control/reset', () => {
       deps.reset();
       return json(DONE);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, control, resetWorld, startTestWorld, tokenFor, type Json } from '../testing/test-world';
 import type { World } from '../world';
-import { INSPECTOR_ROWS } from './fleet-inspector';
 
 let world: World;
 let superToken: string;
@@ -126,26 +125,6 @@ describe('seeding and reset', () => {
     expect(after.map(stable)).toEqual(before.map(stable));
     const settings = await call(`${world.devicesUrl}/devices/settings/get/`, { token: superToken, body: [1020] });
     expect(settings.json()).toHaveLength(2);
-  });
-});
-
-describe('the inspector page', () => {
-  it('lists the fleet with each lock’s state against its maximum', async () => {
-    await lock('ORV-1001', { temperature: 7 });
-    const page = (await call(`${world.controlUrl}/`)).text;
-    expect(page).toContain('30 devices at');
-    expect(page).toContain('<td>ORV-1001</td><td>Dairy Cooler</td><td>2</td><td>101</td><td>3</td>');
-    expect(page).toContain('<td>7 °C (fixed)</td><td>max 5 °C</td><td>Pending</td><td>Unlocked</td>');
-    expect(page).toContain('<td>ORV-CL-AB12</td>');
-    expect(page).toContain('<td>off (max 5 °C)</td>');
-  });
-
-  it(`shows only the first ${INSPECTOR_ROWS} devices of a large fleet`, async () => {
-    await control(world, '/control/seed', { locks: 1000 });
-    const page = (await call(`${world.controlUrl}/`)).text;
-    expect(page).toContain(`1030 devices at`);
-    const fleetTable = page.slice(page.indexOf('<h2>Fleet</h2>'), page.indexOf('<h2>Phone</h2>'));
-    expect(fleetTable.match(/<tr>/g)).toHaveLength(INSPECTOR_ROWS + 1);
   });
 });
 

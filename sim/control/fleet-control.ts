@@ -98,6 +98,7 @@ export function addFleetRoutes(router: Router, { fleet, devices, clock }: FleetC
       const body = readJsonObject(ctx);
       rejectUnknownKeys(body, ['advanceSeconds']);
       clock.advance(numberField(body, 'advanceSeconds', 0, MAX_ADVANCE_SECONDS, false));
+      fleet.history.worldChange('clock', clock.now());
       return now();
     })
     .get('/control/locks/{uid}', (ctx) => json(lockState(deviceOf(ctx, fleet))))

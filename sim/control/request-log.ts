@@ -22,12 +22,12 @@ export interface RequestRecord {
 
 const MASK = '***';
 
-/** A copy of a JSON value in which the value of every key that names a password is masked. */
+/** A copy of a JSON value in which the value of every key that names a password (a Wi-Fi "psk" too) is masked. */
 function maskPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPasswords);
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, /password/i.test(key) ? MASK : maskPasswords(inner)]),
+    Object.entries(value).map(([key, inner]) => [key, /password|psk/i.test(key) ? MASK : maskPasswords(inner)]),
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { FleetHistory } from '../inspector/fleet-history';
 import type { SettingInput } from '../locks/lock-config';
 import { LockSimulator, type LockMemory } from '../locks/lock-simulator';
 import type { LockScenario } from '../locks/signals';
@@ -49,6 +50,10 @@ function groupByDevice(rows: SettingColumns[]): Map<number, SettingInput[]> {
 export class Fleet {
   private byId = new Map<number, FleetDevice>();
   private byUid = new Map<string, FleetDevice>();
+  /** Each lock's recent transitions, limit changes and commands, for the inspector. */
+  readonly history = new FleetHistory();
+  /** Counts the loads, so that what is built over the devices knows when to build again. */
+  version = 0;
 
   constructor(
     private readonly sql: Database,
@@ -66,6 +71,7 @@ export class Fleet {
       this.byId.set(stored.id, device);
       this.byUid.set(stored.uid, device);
     }
+    this.version++;
   }
 
   /** Replaces the generated locks with `size` new ones (see `seedFleet`), keeping the demo fleet. */
@@ -126,6 +132,7 @@ export class Fleet {
       this.clock,
     );
     lock.onChange = (changed) => this.store.saveMemory(stored.id, JSON.stringify(changed.memory()));
+    lock.onEvent = (event) => this.history.lockEvent(stored.uid, event);
     return lock;
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, readJsonArray, type RequestContext } from '../http/context';
+import { recordedBody } from '../control/request-log';
 import { HttpError, json, type Reply } from '../http/reply';
 import { DeviceSettingType } from '../locks/codes';
 import { viewerOf, type DeviceVisibility } from './access';
@@ -103,7 +104,7 @@ export function saveDeviceSettings(ctx: RequestContext, deps: DevicesDeps): Repl
     })
     .filter(({ record }) => Object.keys(record).length > 0);
   const modifiedAt = new Date(deps.clock.now()).toISOString();
-  const changed = new Set<number>();
+  const changed = new Map<number, CheckedSetting[]>();
   deps.devices.transaction(() => {
     for (const { record, label } of records) {
       const { device, type, existing } = targetOf(record, label, maySee, deps);
@@ -120,9 +121,20 @@ export function saveDeviceSettings(ctx: RequestContext, deps: DevicesDeps): Repl
       };
       if (existing) deps.devices.updateSetting({ ...write, id: existing.id });
       else deps.devices.insertSetting(write);
-      changed.add(device.row.id);
+      changed.set(device.row.id, [...(changed.get(device.row.id) ?? []), record]);
     }
   });
-  for (const deviceId of changed) deps.fleet.reconfigure(deviceId);
+  for (const [deviceId, written] of changed) {
+    deps.fleet.reconfigure(deviceId);
+    const uid = deps.fleet.device(deviceId)?.row.uid;
+    if (uid === undefined) continue;
+    deps.fleet.history.command(uid, deps.clock.now(), 'server', {
+      command: 'settings',
+      // Settings carry no password, but the records are kept as received, whatever keys they have.
+      text: `${ctx.method} ${ctx.path} ${JSON.stringify(recordedBody(JSON.stringify(written)))}`,
+      outcome: `${written.length} settings stored and applied`,
+      reply: 'OK',
+    });
+  }
   return json({ saved: records.length });
 }

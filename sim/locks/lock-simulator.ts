@@ -8,7 +8,7 @@ import {
   type LockConfiguration,
   type SettingInput,
 } from './lock-config';
-import { advanceLockout, type LockoutState } from './lockout';
+import { advanceLockout, type LockoutCause, type LockoutState } from './lockout';
 import { fixedSignal, signalOf, type LockScenario, type Signal } from './signals';
 import type { VirtualClock } from './virtual-clock';
 
@@ -49,6 +49,34 @@ export interface LockDetails extends LockSnapshot {
   aboveSince: number | null;
 }
 
+/** What the lock watches its temperature against, for the inspector's limit lines. */
+export interface LockLimits {
+  minimum: number | null;
+  maximum: number | null;
+  healthLockout: boolean;
+}
+
+/** A temperature fixed from outside (its value, null for no reading), or null while the scenario gives it. */
+export type FixedReading = { value: number | null } | null;
+
+/** A change in the lock's history, at the world time it happened. */
+export type LockEvent =
+  | { kind: 'lockout'; at: number; from: LockoutStatusCode; to: LockoutStatusCode; cause: LockoutCause }
+  | { kind: 'limits'; at: number; before: LockLimits; after: LockLimits }
+  | { kind: 'temperature'; at: number; before: FixedReading; after: FixedReading };
+
+/** The limits that a configuration draws. */
+export function limitsOf(config: LockConfiguration): LockLimits {
+  return {
+    minimum: config.thresholds?.minimum ?? null,
+    maximum: config.thresholds?.maximum ?? null,
+    healthLockout: config.healthLockout,
+  };
+}
+
+const sameLimits = (a: LockLimits, b: LockLimits) =>
+  a.minimum === b.minimum && a.maximum === b.maximum && a.healthLockout === b.healthLockout;
+
 /** A command that the lock refuses in its present state; the message says why. */
 export class LockRefusedError extends Error {
   constructor(message: string) {
@@ -69,13 +97,16 @@ const IN_LOCKOUT = 'the lock is in lockout: clear the lockout first';
 export class LockSimulator {
   /** Called after every change made through the lock's methods, so that its keeper can store it. */
   onChange: (lock: LockSimulator) => void = () => {};
+  /** Told of each lockout transition, change of limits and fixing of the temperature, for the lock's history. */
+  onEvent: (event: LockEvent) => void = () => {};
   private state: LockoutState;
   private config: LockConfiguration;
   private online: boolean;
   private offlineSince: number | null;
   private readonly doorStatus: number;
   private fixed: { value: number | null } | null;
-  private readonly scenarioTemperature: Signal;
+  /** The temperature that the scenario gives, whether or not it is fixed now. */
+  readonly scenarioTemperature: Signal;
   private readonly humidity: Signal;
 
   constructor(
@@ -120,6 +151,11 @@ export class LockSimulator {
     };
   }
 
+  /** The temperature fixed from outside now, or null while the scenario gives it. */
+  get fixedReading(): FixedReading {
+    return this.fixed;
+  }
+
   /** Whether the lock is in a lockout (plain or hard) now. */
   inLockout(): boolean {
     this.settle();
@@ -137,13 +173,15 @@ export class LockSimulator {
 
   /** Ends any lockout: inactive, and locked or unlocked as the default lock state says. */
   clearLockout(): void {
-    this.settle();
+    const now = this.settle();
+    const from = this.state.lockoutStatus;
     this.state = {
       ...this.state,
       lockoutStatus: LockoutStatus.INACTIVE,
       lockStatus: defaultLockStatus(this.config),
       aboveSince: null,
     };
+    this.step(now, from, 'cleared');
     this.changed();
   }
 
@@ -154,28 +192,28 @@ export class LockSimulator {
    */
   applySettings(settings: readonly SettingInput[]): void {
     if (this.inLockout()) throw new LockRefusedError(IN_LOCKOUT);
+    const now = this.clock.now();
     const next = configure(this.config, settings);
+    const from = this.state.lockoutStatus;
     if (!sameWatch(this.config, next)) {
-      const { lockoutStatus } = this.state;
-      const restarted = lockoutStatus === LockoutStatus.PENDING ? LockoutStatus.INACTIVE : lockoutStatus;
+      const restarted = from === LockoutStatus.PENDING ? LockoutStatus.INACTIVE : from;
       this.state = { ...this.state, aboveSince: null, lockoutStatus: restarted };
     }
+    const [before, after] = [limitsOf(this.config), limitsOf(next)];
     this.config = next;
+    this.step(now, from, 'settings changed');
+    if (!sameLimits(before, after)) this.onEvent({ kind: 'limits', at: now, before, after });
     this.changed();
   }
 
   /** Fixes the temperature (null: no reading) until `releaseTemperature`, overriding the scenario. */
   setTemperature(value: number | null): void {
-    this.settle();
-    this.fixed = { value };
-    this.changed();
+    this.fix({ value });
   }
 
   /** Lets the scenario give the temperature again. */
   releaseTemperature(): void {
-    this.settle();
-    this.fixed = null;
-    this.changed();
+    this.fix(null);
   }
 
   /** Brings the lock onto or off the network (joining Wi-Fi brings it online). */
@@ -199,6 +237,20 @@ export class LockSimulator {
     };
   }
 
+  private fix(after: FixedReading): void {
+    const at = this.settle();
+    const before = this.fixed;
+    this.fixed = after;
+    this.onEvent({ kind: 'temperature', at, before, after });
+    this.changed();
+  }
+
+  /** Tells of a lockout change just made, from `from` to the state now. */
+  private step(at: number, from: LockoutStatusCode, cause: LockoutCause): void {
+    const to = this.state.lockoutStatus;
+    if (from !== to) this.onEvent({ kind: 'lockout', at, from, to, cause });
+  }
+
   private setLockStatus(lockStatus: LockStatusCode): void {
     if (this.inLockout()) throw new LockRefusedError(IN_LOCKOUT);
     this.state = { ...this.state, lockStatus };
@@ -212,7 +264,16 @@ export class LockSimulator {
   /** Works the state out up to now; answers now. */
   private settle(): number {
     const now = this.clock.now();
-    this.state = advanceLockout(this.state, this.temperature(), activeThresholds(this.config), now);
+    const steps: LockEvent[] = [];
+    this.state = advanceLockout(
+      this.state,
+      this.temperature(),
+      activeThresholds(this.config),
+      now,
+      (at, from, to, cause) => steps.push({ kind: 'lockout', at, from, to, cause }),
+    );
+    // Told only once the state is settled: a listener that reads the lock must not settle it again from the old state.
+    for (const step of steps) this.onEvent(step);
     return now;
   }
 

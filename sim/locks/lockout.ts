@@ -11,6 +11,19 @@ export interface LockoutState {
   settledAt: number;
 }
 
+/** Why a lockout state changed, as the inspector's time line tells it. */
+export type LockoutCause =
+  | 'watched'
+  | 'above the maximum'
+  | 'back to the maximum'
+  | 'lockout delay passed'
+  | 'hard lockout delay passed'
+  | 'cleared'
+  | 'settings changed';
+
+/** Hears of each change of the lockout state that a settling goes through, at the moment it happened. */
+export type LockoutStep = (at: number, from: LockoutStatusCode, to: LockoutStatusCode, cause: LockoutCause) => void;
+
 type Escalation = { at: number; status: typeof LockoutStatus.ACTIVE | typeof LockoutStatus.PERMANENT };
 
 /**
@@ -40,15 +53,21 @@ export function advanceLockout(
   temperature: Signal,
   rule: LockoutThresholds | null,
   until: number,
+  onStep: LockoutStep = () => {},
 ): LockoutState {
   if (until < start.settledAt) return start;
   if (rule === null) return { ...start, aboveSince: null, settledAt: until };
   const state = { ...start };
+  const step = (at: number, to: LockoutStatusCode, cause: LockoutCause) => {
+    if (state.lockoutStatus !== to) onStep(at, state.lockoutStatus, to, cause);
+    state.lockoutStatus = to;
+  };
   // A lock that reported no lockout state starts reporting one once its temperature is watched.
-  if (state.lockoutStatus === 0 || state.lockoutStatus === null) state.lockoutStatus = LockoutStatus.INACTIVE;
+  if (state.lockoutStatus === 0 || state.lockoutStatus === null)
+    step(state.settledAt, LockoutStatus.INACTIVE, 'watched');
   // Pending means counting since the temperature went above; without that moment there is no count.
   if (state.lockoutStatus === LockoutStatus.PENDING && state.aboveSince === null) {
-    state.lockoutStatus = LockoutStatus.INACTIVE;
+    step(state.settledAt, LockoutStatus.INACTIVE, 'watched');
   }
   let time = state.settledAt;
   while (state.lockoutStatus !== LockoutStatus.PERMANENT) {
@@ -56,7 +75,7 @@ export function advanceLockout(
       const rise = firstTimeOn(temperature, 'above', rule.maximum, time, until);
       if (rise === null) break;
       state.aboveSince = time = rise;
-      if (state.lockoutStatus === LockoutStatus.INACTIVE) state.lockoutStatus = LockoutStatus.PENDING;
+      if (state.lockoutStatus === LockoutStatus.INACTIVE) step(rise, LockoutStatus.PENDING, 'above the maximum');
     }
     const escalation = nextEscalation(state, rule);
     // Escalating needs the temperature still above when the delay runs out: a fall at that very moment wins.
@@ -64,10 +83,11 @@ export function advanceLockout(
     const fall = firstTimeOn(temperature, 'not-above', rule.maximum, time, horizon);
     if (fall !== null) {
       state.aboveSince = null;
-      if (state.lockoutStatus === LockoutStatus.PENDING) state.lockoutStatus = LockoutStatus.INACTIVE;
+      if (state.lockoutStatus === LockoutStatus.PENDING) step(fall, LockoutStatus.INACTIVE, 'back to the maximum');
       time = fall;
     } else if (escalation !== null && escalation.at <= until) {
-      state.lockoutStatus = escalation.status;
+      const cause = escalation.status === LockoutStatus.ACTIVE ? 'lockout delay passed' : 'hard lockout delay passed';
+      step(Math.max(time, escalation.at), escalation.status, cause);
       state.lockStatus = LockStatus.LOCKED;
       time = Math.max(time, escalation.at);
     } else {

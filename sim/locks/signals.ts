@@ -114,9 +114,23 @@ class DefrostSignal extends SmoothSignal {
   }
 
   protected curve(time: number): number {
-    const within = (((time - this.first) % this.every) + this.every) % this.every;
+    const within = this.within(time);
     if (within >= this.lasting) return this.value;
     return this.value + this.rise * (1 - Math.abs((2 * within) / this.lasting - 1));
+  }
+
+  /** Between two defrosts the reading is the steady one, however long the stretch. */
+  override bounds(from: number, until: number): [number, number] {
+    const within = this.within(from);
+    if (within >= this.lasting && within + (until - from) < this.every) {
+      return [this.value - ROUNDING_SLACK, this.value + ROUNDING_SLACK];
+    }
+    return super.bounds(from, until);
+  }
+
+  /** How far into its cycle a moment is. */
+  private within(time: number): number {
+    return (((time - this.first) % this.every) + this.every) % this.every;
   }
 }
 

@@ -34,6 +34,7 @@ const RECENT = 200;
 export class CommandRecord {
   private readonly byLock = new Map<string, BoundedList<CommandEntry>>();
   private readonly recent = new BoundedList<{ uid: string; entry: CommandEntry }>(RECENT);
+  private readonly watchers: ((uid: string, entry: CommandEntry) => void)[] = [];
 
   constructor(private readonly now: () => number) {}
 
@@ -49,7 +50,13 @@ export class CommandRecord {
     if (!list) this.byLock.set(uid, (list = new BoundedList<CommandEntry>(PER_LOCK)));
     list.push(entry);
     this.recent.push({ uid, entry });
+    for (const watcher of this.watchers) watcher(uid, entry);
     return entry;
+  }
+
+  /** Tells `watcher` of each command as it is recorded (the entry, which its reply state updates later). */
+  watch(watcher: (uid: string, entry: CommandEntry) => void): void {
+    this.watchers.push(watcher);
   }
 
   /** The commands that one lock received, oldest first. */

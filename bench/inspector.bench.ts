@@ -1,0 +1,137 @@
+/**
+ * The world's inspector with a large fleet, in headless Chromium: the fleet page's table and a lock
+ * page's first chart after navigation, a week of one-minute points drawn by the chart, and the work of
+ * a live update against the 16.7 ms of a frame.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/environment';
+import { startWorld } from '../sim/world';
+
+const PORT_BASE = 4530;
+const LOCKS = 100_000;
+const WEEK = 7 * 24 * 3_600_000;
+const LIVE_UPDATES = 8;
+
+export interface InspectorFigures {
+  locks: number;
+  fleetTableMs: number;
+  fleetPageServerMs: number;
+  sortedByTemperatureServerMs: number;
+  firstChartMs: number;
+  weekPoints: number;
+  weekServerMs: number;
+  weekDrawMs: number;
+  liveUpdateMedianMs: number;
+  liveUpdateMaxMs: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timedFetch(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.text();
+  return performance.now() - started;
+}
+
+/** When a mark of the page was made, in ms since the navigation began. */
+async function markTime(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 60_000 });
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
+}
+
+/** Draws a week of one-minute points with the page's own chart, timing the work until it is drawn. */
+function drawWeek(page: Page, uid: string): Promise<{ points: number; serverMs: number; drawMs: number }> {
+  return page.evaluate(
+    async ({ uid, week }) => {
+      const asked = performance.now();
+      const response = await fetch(`/inspector/locks/${encodeURIComponent(uid)}/timeline?span=${week}&columns=10080`);
+      const view = await response.json();
+      const serverMs = performance.now() - asked;
+      const chartModule = '/inspector/assets/chart.js';
+      const { createChart } = await import(chartModule);
+      const box = document.createElement('div');
+      box.style.width = '1200px';
+      document.body.append(box);
+      const started = performance.now();
+      createChart(box, () => view);
+      await Promise.resolve();
+      return { points: view.series.time.length, serverMs, drawMs: performance.now() - started };
+    },
+    { uid, week: WEEK },
+  );
+}
+
+export async function measureInspector(): Promise<InspectorFigures> {
+  const world = await startWorld({
+    ports: { control: PORT_BASE, account: PORT_BASE + 1, devices: PORT_BASE + 2 },
+    appOrigins: [],
+    locks: LOCKS,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  try {
+    const base = world.controlUrl;
+    const fleetPageTimes: number[] = [];
+    for (let i = 0; i < 3; i++) fleetPageTimes.push(await timedFetch(`${base}/inspector/fleet`));
+    const fleetPageServerMs = median(fleetPageTimes);
+    const sortedByTemperatureServerMs = await timedFetch(`${base}/inspector/fleet?sort=temperature&order=desc`);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`${base}/`);
+    const fleetTableMs = await markTime(page, 'fleet table');
+    const uid = 'GEN-050000';
+    await page.goto(`${base}/locks/${uid}`);
+    const firstChartMs = await markTime(page, 'first chart');
+    const week = await drawWeek(page, uid);
+    for (let i = 0; i < LIVE_UPDATES; i++) {
+      await fetch(`${base}/control/locks/${uid}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ temperature: 2 + i }),
+      });
+      await page.waitForFunction((count) => performance.getEntriesByName('live update').length > count, i);
+    }
+    const live = await page.evaluate(() => performance.getEntriesByName('live update').map((entry) => entry.duration));
+    return {
+      locks: LOCKS,
+      fleetTableMs,
+      fleetPageServerMs,
+      sortedByTemperatureServerMs,
+      firstChartMs,
+      weekPoints: week.points,
+      weekServerMs: week.serverMs,
+      weekDrawMs: week.drawMs,
+      liveUpdateMedianMs: median(live),
+      liveUpdateMaxMs: Math.max(...live),
+    };
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+/** The inspector's section of bench/RESULTS.md. */
+export function inspectorReport(f: InspectorFigures): string[] {
+  return [
+    '## The world’s inspector in Chromium',
+    '',
+    `The world seeded with ${f.locks} generated locks (the demo fleet besides), headless Chromium at 1280 × 900. Page`,
+    'times run from the start of the navigation to the page’s own mark: the fleet table built from its first page',
+    'of rows with their sparklines, and the lock page’s first chart. The week is drawn by the page’s chart module',
+    'from a time line of one-minute columns. A live update runs from the stream’s event to the end of the frame',
+    'callback that redraws the state and tables (the chart is redrawn before it), so it includes the wait for that',
+    'frame: under 16.7 ms (a frame at 60 Hz) means drawn in the next frame.',
+    '',
+    '| what | figure |',
+    '|---|---|',
+    `| fleet page: table drawn after navigation | ${ms(f.fleetTableMs)} ms |`,
+    `| fleet table’s first page from the world (200 rows and sparklines) | ${ms(f.fleetPageServerMs)} ms |`,
+    `| the same sorted by temperature (every lock read) | ${ms(f.sortedByTemperatureServerMs)} ms |`,
+    `| lock page: first chart after navigation | ${ms(f.firstChartMs)} ms |`,
+    `| a week of one-minute points (${f.weekPoints}) sampled by the world | ${ms(f.weekServerMs)} ms |`,
+    `| the same drawn by the chart | ${ms(f.weekDrawMs)} ms |`,
+    `| a live update, event to drawn, median / most of ${LIVE_UPDATES} | ${ms(f.liveUpdateMedianMs)} / ${ms(f.liveUpdateMaxMs)} ms |`,
+    '',
+  ];
+}

@@ -1,0 +1,152 @@
+import { Page } from '@playwright/test';
+import { RadioDriver } from '../sim/radio/radio-testing';
+import { PhoneClient } from '../sim/testing/phone-client';
+import type { World } from '../sim/world';
+import { findCard } from './devices-screen';
+import { E2E_WORLD } from './environment';
+import { DEMO_PASSWORD, expect, openSignedIn, test, users } from './fixtures';
+
+const WIFI_PASSWORD = 'cold-chain-42';
+
+/** Opens a lock's page in the inspector, marking the document so that a reload would show. */
+async function openLockPage(page: Page, uid: string): Promise<void> {
+  await page.goto(`${E2E_WORLD.control}/locks/${encodeURIComponent(uid)}`);
+  await expect(
+    page.getByRole('table', { name: 'Lockout phases' }).or(page.getByText('No lockout transition')),
+  ).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+}
+
+async function expectNotReloaded(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+}
+
+/** The value of one line of the lock's state table. */
+function stateOf(page: Page, term: string) {
+  return page
+    .getByRole('table', { name: 'Lock state' })
+    .getByRole('row', { name: new RegExp(`^${term} `) })
+    .getByRole('cell');
+}
+
+function commandRows(page: Page) {
+  return page.getByRole('table', { name: 'Commands' }).getByRole('row');
+}
+
+test.describe('the inspector', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('shows a crossing of the maximum on the chart and the lockout phases in order after the clock moves', async ({
+    page,
+  }) => {
+    await openLockPage(page, 'ORV-1001');
+    await page.getByRole('spinbutton', { name: 'Temperature °C' }).fill('7');
+    await page.getByRole('button', { name: 'Fix the temperature' }).click();
+    await expect(stateOf(page, 'Temperature')).toHaveText('7 °C (fixed)');
+    await page.getByRole('spinbutton', { name: 'Move the clock forward by minutes' }).fill('70');
+    await page.getByRole('button', { name: 'Move the clock' }).click();
+    const phases = page.getByRole('table', { name: 'Lockout phases' }).getByRole('row');
+    await expect(phases).toHaveCount(4);
+    // Newest first.
+    await expect(phases.nth(1)).toContainText('LockoutHard Lockouthard lockout delay passed');
+    await expect(phases.nth(2)).toContainText('PendingLockoutlockout delay passed');
+    await expect(phases.nth(3)).toContainText('ClearPendingabove the maximum');
+    await expect(page.getByRole('list', { name: 'Excursions above the maximum' })).toContainText(
+      'up to 7 °C, above the maximum of 5 °C',
+    );
+    await expect(stateOf(page, 'Lockout')).toHaveText('Hard Lockout');
+    await expectNotReloaded(page);
+  });
+
+  test('shows a remote unlock from the app’s devices list on the lock’s page without a reload', async ({
+    page,
+    context,
+  }) => {
+    const inspector = await context.newPage();
+    await openLockPage(inspector, 'ORV-1002');
+    await expect(stateOf(inspector, 'Lock')).toHaveText('Locked');
+    await openSignedIn(page, users.admin);
+    const card = await findCard(page, 'Lab Freezer');
+    await card.locator('[data-test=device-unlock]').click();
+    await expect(commandRows(inspector).nth(1)).toContainText(
+      'devices serverunlockGET /device/ORV-1002/unlock/unlocked',
+    );
+    await expect(stateOf(inspector, 'Lock')).toHaveText('Unlocked');
+    await expectNotReloaded(inspector);
+  });
+
+  test('moves the limit lines when the lock’s settings change', async ({ page }) => {
+    await openLockPage(page, 'ORV-1001');
+    const chart = page.getByRole('figure');
+    await expect(chart).toHaveAccessibleName(/Limits now: 1 °C to 5 °C, lockout watch on\.$/);
+    const signIn = await fetch(`${E2E_WORLD.account}/user/auth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Email: users.admin, Password: DEMO_PASSWORD }),
+    });
+    const { Jwt } = (await signIn.json()) as { Jwt: string };
+    const config = { TemperatureRangeMax: 3, TemperatureRangeMin: 0, TemperatureLockoutDelaySeconds: 60 };
+    const Value = JSON.stringify({ ...config, TemperatureHardLockoutDelaySeconds: 120 });
+    const saved = await fetch(`${E2E_WORLD.devices}/devices/settings/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${Jwt}` },
+      body: JSON.stringify([{ idDeviceLookup: 1001, idDeviceSettingType: 1, IsEnabled: true, Value }]),
+    });
+    expect(saved.status).toBe(200);
+    await expect(chart).toHaveAccessibleName(/Limits now: 0 °C to 3 °C, lockout watch on\.$/);
+    await expect(page.getByRole('table', { name: 'Limit changes' }).getByRole('row').nth(1)).toContainText(
+      '0 °C3 °Con',
+    );
+    await expectNotReloaded(page);
+  });
+
+  test('never shows the Wi-Fi password of a "setwifi" on the page or in its stream', async ({ page, world }) => {
+    const streamed: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().includes('/inspector/events')) streamed.push(await response.text().catch(() => ''));
+    });
+    await world.setLock('ORV-1001', { online: false });
+    await openLockPage(page, 'ORV-1001');
+    const phone = await PhoneClient.open(E2E_WORLD.phone);
+    try {
+      const radio = new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone);
+      const { address } = await radio.connectAndSubscribe('ORV-1001');
+      await radio.write(
+        address,
+        JSON.stringify({ command: 'setwifi', params: { ssid: 'StoreNet', psk: WIFI_PASSWORD } }),
+      );
+    } finally {
+      await phone.close();
+    }
+    await expect(commandRows(page).nth(1)).toContainText('"psk":"***"');
+    await expect(stateOf(page, 'Network')).toHaveText('online');
+    const streamText = await page.evaluate(async () => {
+      const source = new EventSource('/inspector/events?lock=ORV-1001&since=0');
+      const texts: string[] = [];
+      await new Promise<void>((resolve) =>
+        source.addEventListener('lock', (event) => {
+          texts.push((event as MessageEvent).data);
+          source.close();
+          resolve();
+        }),
+      );
+      return texts.join('\n');
+    });
+    expect(streamText).toContain('setwifi');
+    for (const text of [await page.content(), streamText, ...streamed]) expect(text).not.toContain(WIFI_PASSWORD);
+  });
+
+  test('sorts the fleet table by any column and finds a lock by name', async ({ page }) => {
+    await page.goto(`${E2E_WORLD.control}/`);
+    const fleet = page.getByRole('table', { name: 'Fleet' });
+    await expect(fleet.getByRole('row')).toHaveCount(31);
+    await fleet.getByRole('button', { name: 'temperature' }).click();
+    await fleet.getByRole('button', { name: 'temperature' }).click();
+    await expect(fleet.getByRole('columnheader', { name: 'temperature' })).toHaveAttribute('aria-sort', 'descending');
+    await expect(fleet.getByRole('row').nth(1)).toContainText('Bench Lock');
+    await expect(fleet.getByRole('row').nth(1).getByRole('img')).toHaveAttribute('aria-label', /^from .* °C to .* °C$/);
+    await page.getByRole('searchbox', { name: 'Find a lock' }).fill('meat');
+    await page.getByRole('list', { name: 'Locks found' }).getByRole('link', { name: 'Meat Cooler (ORV-1006)' }).click();
+    await expect(page.getByRole('heading', { name: 'Meat Cooler (ORV-1006)' })).toBeVisible();
+  });
+});

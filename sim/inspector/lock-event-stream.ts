@@ -1,0 +1,111 @@
+import type { Fleet } from '../devices/fleet';
+import type { VirtualClock } from '../locks/virtual-clock';
+import type { WorldRadio } from '../radio/world-radio';
+import { lockRow, radioFactsReader } from './lock-rows';
+import { changesAfter } from './lock-timeline';
+
+/** At most one update per lock this often (ms of real time), however busy the lock. */
+export const UPDATE_INTERVAL_MS = 1000;
+/** How often due locks are looked at: their rows change as time passes, with no event to say so. */
+const CHECK_MS = 250;
+
+export interface StreamDeps {
+  fleet: Fleet;
+  clock: VirtualClock;
+  radio: WorldRadio;
+}
+
+/** Writes one event of the stream; `id` is the number to resume after. */
+export type StreamSink = (id: number, event: 'lock' | 'world', data: unknown) => void;
+
+interface Watched {
+  /** Changes of the lock numbered up to this have been sent. */
+  sentSeq: number;
+  /** When (real time) the last update went out. */
+  sentAt: number;
+  /** The row last sent, as JSON, so that an unchanged row is not sent again. */
+  row: string;
+  /** Whether changes came that are not sent yet. */
+  dirty: boolean;
+}
+
+/**
+ * The live updates of one page: for each lock on show, its row and its new transitions, limit changes
+ * and commands, at most one update per lock per second (changes in between come together in the next
+ * one); and every move of the clock and reset of the world at once. Each event carries the number up to
+ * which everything of these locks has been sent, so a stream opened again with it misses nothing.
+ */
+export class LockEventStream {
+  private readonly watched = new Map<string, Watched>();
+  private readonly stopWatching: () => void;
+  private readonly timer: NodeJS.Timeout;
+  private flushing = false;
+
+  constructor(
+    private readonly deps: StreamDeps,
+    uids: readonly string[],
+    since: number,
+    private readonly sink: StreamSink,
+  ) {
+    const { history } = deps.fleet;
+    for (const uid of uids) this.watched.set(uid, { sentSeq: since, sentAt: -Infinity, row: '', dirty: true });
+    for (const change of history.worldChangesAfter(since)) this.sink(change.seq, 'world', change);
+    this.stopWatching = history.watch((uid, seq) => this.heard(uid, seq));
+    this.timer = setInterval(() => this.flushDue(), CHECK_MS);
+    this.flushDue();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.stopWatching();
+  }
+
+  private heard(uid: string | null, seq: number): void {
+    if (uid === null) {
+      const change = this.deps.fleet.history.worldChangesAfter(seq - 1)[0];
+      for (const watched of this.watched.values()) watched.dirty = true;
+      this.sink(this.resumePoint(), 'world', change);
+      return;
+    }
+    const watched = this.watched.get(uid);
+    if (!watched) return;
+    watched.dirty = true;
+    if (Date.now() - watched.sentAt >= UPDATE_INTERVAL_MS) this.flushDue();
+  }
+
+  /** Sends an update for every lock whose second is over and whose row or changes are new. */
+  private flushDue(): void {
+    // Reading a row settles its lock, which may record transitions and call back here.
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      const now = Date.now();
+      const radioFacts = radioFactsReader(this.deps.radio);
+      const { history } = this.deps.fleet;
+      for (const [uid, watched] of this.watched) {
+        if (now - watched.sentAt < UPDATE_INTERVAL_MS) continue;
+        const device = this.deps.fleet.deviceByUid(uid);
+        if (!device) continue;
+        const row = { ...lockRow(device), radio: radioFacts(device) };
+        const changes = changesAfter(history.of(uid), watched.sentSeq);
+        const rowText = JSON.stringify(row);
+        const changed = changes.transitions.length + changes.limitChanges.length + changes.commands.length > 0;
+        watched.sentSeq = history.lastSeq;
+        watched.dirty = false;
+        if (!changed && rowText === watched.row) continue;
+        watched.row = rowText;
+        watched.sentAt = now;
+        this.sink(this.resumePoint(), 'lock', { uid, now: this.deps.clock.now(), row, ...changes });
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /** The number up to which every change of the locks on show has been sent. */
+  private resumePoint(): number {
+    let point = this.deps.fleet.history.lastSeq;
+    for (const watched of this.watched.values()) if (watched.dirty) point = Math.min(point, watched.sentSeq);
+    return point;
+  }
+}
