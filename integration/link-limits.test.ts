@@ -57,32 +57,20 @@ describe('a command longer than the link carries in one write', () => {
   });
 
   it.each([
-    ['Android 14', {}, 512],
-    ['iOS', { os: 'ios' }, 512],
-  ])('refuses on %s the demo settings, which no single write carries', async (_case, environment, limit) => {
-    const settings = await serverSettings();
-    const address = await connectedPhone(environment);
-    const failure = await failureOf(phone.ble.PushDeviceSettings(address, settings));
-    expect(failure).toMatch(new RegExp(`^Command "updatesettings" not sent: its \\d+ bytes do not fit .* ${limit} `));
-    expect(await radio.commands(UID)).toEqual([]);
-  });
-
-  it('sends settings without the server’s own keys whole, as one long write on iOS', async () => {
-    const settings = (await serverSettings()).map(({ idDeviceSettingType, Value, IsEnabled }) => ({
-      idDeviceSettingType,
-      Value,
-      IsEnabled,
-    }));
-    const address = await connectedPhone({ os: 'ios' });
-    await phone.ble.PushDeviceSettings(address, settings);
-    const [entry] = await radio.commands(UID);
-    expect(entry).toMatchObject({
-      command: 'updatesettings',
-      writeType: 'withResponse',
-      outcome: '3 settings applied',
-    });
-    expect(entry.text.length).toBeGreaterThan(185);
-  });
+    ['Android 14', {}, 'noResponse'],
+    ['iOS', { os: 'ios' }, 'withResponse'],
+  ])(
+    'sends on %s the settings as the server stores them whole, with only the keys a lock reads',
+    async (_case, environment, writeType) => {
+      const settings = await serverSettings();
+      const address = await connectedPhone(environment);
+      await phone.ble.PushDeviceSettings(address, settings);
+      const [entry] = await radio.commands(UID);
+      expect(entry).toMatchObject({ command: 'updatesettings', writeType, outcome: '3 settings applied' });
+      expect(entry.text.length).toBeGreaterThan(185);
+      expect(entry.text).not.toContain('idDeviceSetting"');
+    },
+  );
 });
 
 describe('permissions an Android release does not define', () => {
