@@ -11,8 +11,28 @@ export interface RecordedRequest {
 
 export interface PhoneEnvironment {
   os?: 'android' | 'ios' | 'other';
+  androidApiLevel?: number;
   dialer?: 'answers' | 'fails';
   clipboard?: 'value' | 'no-value' | 'fails';
+  bluetooth?: 'on' | 'off' | 'missing';
+  enableRequest?: 'accepts' | 'refuses';
+  enableDelayMs?: number;
+  bonding?: 'bonded' | 'unbonded' | 'fails';
+  bondingDelayMs?: number;
+  location?: 'on' | 'off';
+  scanThrottle?: 'on' | 'off';
+  wifi?: 'on' | 'off';
+  permissions?: Record<string, 'granted' | 'prompt' | 'denied'>;
+  serialDiscoveryMs?: number;
+  serialDiscovery?: 'answers' | 'fails';
+}
+
+/** What a lock received over the radio, as the world recorded it. */
+export interface RecordedCommand {
+  command: string;
+  text: string;
+  outcome?: string;
+  [field: string]: unknown;
 }
 
 export interface FaultRequest {
@@ -49,6 +69,20 @@ export class WorldControl {
   }
   lock(uid: string): Promise<Record<string, unknown>> {
     return this.call('GET', `/control/locks/${encodeURIComponent(uid)}`) as Promise<Record<string, unknown>>;
+  }
+  /** Changes a lock's radio: in range or not, its MTU, its own Wi-Fi networks. */
+  setRadioLock(uid: string, change: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}`, change);
+  }
+  /** Plans a radio fault of a lock ("refuse-write", "no-reply", "discovery-fails"...). */
+  radioFault(uid: string, fault: { kind: string; command?: string }): Promise<unknown> {
+    return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}/faults`, fault);
+  }
+  commands(uid: string): Promise<RecordedCommand[]> {
+    return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;
+  }
+  advanceClock(seconds: number): Promise<unknown> {
+    return this.call('POST', '/control/clock', { advanceSeconds: seconds });
   }
   recoveries(): Promise<{ method: string; target: string }[]> {
     return this.call('GET', '/control/recoveries') as Promise<{ method: string; target: string }[]>;

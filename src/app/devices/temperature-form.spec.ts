@@ -331,6 +331,24 @@ describe('TemperatureForm', () => {
       });
     });
 
+    it('starts over empty for the next lock, keeping the scale and the recommended values', () => {
+      const form = loaded([config(STORED), lockType('cooler')]);
+      form.toggleScale();
+      form.markTouched('maxtemp');
+      form.startOver();
+      expect(form.tempValues).toEqual({
+        TemperatureRangeMin: null,
+        TemperatureRangeMax: null,
+        TemperatureLockoutDelaySeconds: null,
+        TemperatureHardLockoutDelaySeconds: null,
+        PowerOutProtection: false,
+      });
+      expect([form.setting_tempLockoutConfig, form.setting_lockType, form.setting_defaultLockState]).toEqual([{}, {}, {}]);
+      expect(form.flags.maxtemp).toEqual({ required: true, range: false, touched: false });
+      expect(form.tempScale).toBe('c');
+      expect(form.tempConfigDefaults).toEqual(DEFAULTS);
+    });
+
     it('keeps showing what was entered after a save', () => {
       const form = loaded([config(STORED), lockType('cooler')]);
       form.maxTempChanged(40);

@@ -73,6 +73,21 @@ export class TemperatureForm {
     harddelay: newFlags(),
   };
 
+  /**
+   * Empties the settings and values before another lock is loaded, so that nothing of the lock shown
+   * before remains; the scale and the recommended values stay with the form.
+   */
+  startOver(): void {
+    this.setting_tempLockoutConfig = {};
+    this.setting_lockType = {};
+    this.setting_defaultLockState = {};
+    for (const name of Object.keys(FIELD_KEYS) as FieldName[]) {
+      this.setValue(name, null);
+      this.flags[name].touched = false;
+    }
+    this.tempValues.PowerOutProtection = false;
+  }
+
   /** Takes each kind of setting from the list (the last entry of a kind wins); fails on a configuration that is not JSON. */
   assignDeviceSettings(settings: DeviceSetting[]): void {
     for (const setting of settings) {

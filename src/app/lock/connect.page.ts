@@ -1,21 +1,142 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LogoutButton } from '../core/logout-button';
+import { isLockedOut } from '../devices/device-records';
+import { TemperatureFormView } from '../devices/temperature-form-view';
+import { bleServiceProviders } from './ble.service';
+import { ConnectState } from './connect/connect-state';
+import { LegacyMode } from './connect/legacy-mode';
+import { ConnectTarget, LockConnection } from './connect/lock-connection';
+import { LockDiscovery } from './connect/lock-discovery';
+import { LockPanel } from './connect/lock-panel';
+import { LockStatusCard } from './connect/lock-status-card';
+import { SignalStrength } from './connect/signal-strength';
+import { WifiCard } from './connect/wifi-card';
+import { WifiView } from './connect/wifi-view';
+import { BluetoothDevice } from './protocol/lock-protocol';
 
-/** The connect tab. */
+/**
+ * The connect tab: finds locks nearby over Bluetooth LE (or classic serial in Legacy Mode), connects to one
+ * and opens its panel or its Wi-Fi view. Each visibility rule is a named getter; each operation is one of
+ * the screen's flows, held in the screen's own providers with its own Bluetooth LE link.
+ */
 @Component({
   selector: 'app-connect',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LogoutButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="end"><app-logout-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonToggle,
+    LogoutButton,
+    LockStatusCard,
+    SignalStrength,
+    TemperatureFormView,
+    WifiCard,
+  ],
+  providers: [...bleServiceProviders, ConnectState, LockDiscovery, LegacyMode, LockPanel, WifiView, LockConnection],
+  templateUrl: './connect.page.html',
+  styleUrl: './connect.page.scss',
 })
-export class ConnectPage {}
+export class ConnectPage implements OnInit {
+  readonly state = inject(ConnectState);
+  private readonly discovery = inject(LockDiscovery);
+  private readonly legacy = inject(LegacyMode);
+  private readonly connection = inject(LockConnection);
+  readonly panel = inject(LockPanel);
+  readonly wifi = inject(WifiView);
+
+  ngOnInit(): void {
+    void this.discovery.start();
+  }
+
+  get showLegacyCard(): boolean {
+    return !this.state.viewOpen && this.state.bluetoothReady && this.state.isAndroid;
+  }
+  get showBluetoothRequired(): boolean {
+    return !this.state.viewOpen && !this.state.bluetoothReady;
+  }
+  get showNoDevices(): boolean {
+    const { viewOpen, bluetoothReady, loaded, availableBluetoothDevices } = this.state;
+    return !viewOpen && bluetoothReady && loaded && availableBluetoothDevices.length === 0;
+  }
+  get showDeviceList(): boolean {
+    return !this.state.viewOpen && this.state.availableBluetoothDevices.length > 0;
+  }
+  get showStatusCard(): boolean {
+    return this.state.deviceSettingsView && !this.state.serialMode;
+  }
+  get lockedOut(): boolean {
+    return isLockedOut(this.state.connectedDevice);
+  }
+  get showSettingsBlocked(): boolean {
+    return this.state.isAdmin && this.showStatusCard && this.lockedOut;
+  }
+  get showSettingsCards(): boolean {
+    return this.state.isAdmin && this.state.deviceSettingsView && !this.lockedOut;
+  }
+  /** The lock's host name under the settings title in Legacy Mode; the status card shows it otherwise. */
+  get settingsSubtitle(): string {
+    return this.state.serialMode ? (this.state.connectedDevice.Hostname ?? '') : '';
+  }
+
+  /** The Legacy Mode toggle: the list empties and the chosen link lists its locks afresh. */
+  onModeChange(serialMode: boolean): Promise<void> {
+    this.state.serialMode = serialMode;
+    this.state.loaded = false;
+    this.state.availableBluetoothDevices = [];
+    if (!serialMode) return this.discovery.start_Android_BLE();
+    void this.wifi.getAllNetworks();
+    return this.legacy.start_Android_Serial();
+  }
+
+  /** Refresh: the list empties and the link in use scans again. */
+  rescan(): Promise<void> {
+    this.state.loaded = false;
+    this.state.availableBluetoothDevices = [];
+    return this.state.serialMode ? this.legacy.rescan_serial() : this.discovery.rescan();
+  }
+
+  retryInitialize(): Promise<void> {
+    return this.discovery.retryInitialize();
+  }
+
+  connectAndLoad(entry: BluetoothDevice, target: ConnectTarget): Promise<void> {
+    return this.connection.connectAndLoad(entry, target);
+  }
+
+  goBack(): Promise<void> {
+    return this.connection.goBack();
+  }
+
+  /** Sends the Wi-Fi settings; once the lock has them the screen goes back to the list. */
+  async setDeviceWifi(): Promise<void> {
+    if (await this.wifi.setDeviceWifi()) await this.goBack();
+  }
+
+  trackDevice(_: number, device: BluetoothDevice): string {
+    return device.address;
+  }
+}

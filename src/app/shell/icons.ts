@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   alertCircle,
+  arrowBack,
   bluetooth,
   call,
   copyOutline,
@@ -13,14 +14,18 @@ import {
   lockClosed,
   lockOpen,
   mail,
+  openOutline,
   person,
+  refresh,
   settingsOutline,
+  wifi,
 } from 'ionicons/icons';
 
 /** Registers the icons the screens name, so that none is fetched at run time. */
 export function registerIcons(): void {
   addIcons({
     'alert-circle': alertCircle,
+    'arrow-back': arrowBack,
     bluetooth,
     call,
     'copy-outline': copyOutline,
@@ -33,7 +38,10 @@ export function registerIcons(): void {
     'lock-closed': lockClosed,
     'lock-open': lockOpen,
     mail,
+    'open-outline': openOutline,
     person,
+    refresh,
     'settings-outline': settingsOutline,
+    wifi,
   });
 }

@@ -1,0 +1,119 @@
+import { Injectable, inject } from '@angular/core';
+import { messageOf } from '../../core/errors';
+import { LoadingService } from '../../core/loading.service';
+import { Utils } from '../../core/utils';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { TimeLimits } from '../../platform/time-limits';
+import { BtService } from '../bt.service';
+import { OneOutcome } from '../one-outcome';
+import { BluetoothDevice, LegacyDeviceInfo, copyLegacyDeviceInfo } from '../protocol/lock-protocol';
+import { ConnectState } from './connect-state';
+
+/** How long the panel waits for a legacy lock to report its UID after the link came up. */
+export const UID_LIMIT_MS = 10000;
+
+/**
+ * The connect screen in Legacy Mode (classic serial, Android): listing the legacy locks, the one link with
+ * what the lock reports over it, the loss of the link, and Refresh. The link identifies the lock by itself
+ * once it is up ("getop", the capability reply, "getuid", the "uid" message); `identified` waits for that.
+ */
+@Injectable()
+export class LegacyMode {
+  private readonly state = inject(ConnectState);
+  private readonly btService = inject(BtService);
+  private readonly loading = inject(LoadingService);
+  private readonly utils = inject(Utils);
+  private readonly log = inject(DiagnosticLog);
+  private readonly limits = inject(TimeLimits);
+  /** The UID of the lock on the current link, once it has reported it. */
+  private uid = new OneOutcome<string>();
+
+  /** Switches the adapter on and lists the legacy locks; the Wi-Fi listing has been started by the caller. */
+  async start_Android_Serial(): Promise<void> {
+    try {
+      await this.btService.enableAdapter();
+    } catch {
+      // The user kept Bluetooth off: the "Bluetooth Required" card shows.
+      this.state.loaded = true;
+      this.state.bluetoothReady = false;
+      this.log.error('Unable to enable bluetooth');
+      return;
+    }
+    this.state.bluetoothReady = true;
+    void this.scan_Android_Serial();
+  }
+
+  async scan_Android_Serial(): Promise<void> {
+    try {
+      this.state.availableBluetoothDevices = await this.loading.during('Searching for devices...', () =>
+        this.btService.GetAllBluetoothDevices(this.state.cachedBLEDevices),
+      );
+    } catch (error) {
+      // Discovery failed: the empty list says "No Devices Found".
+      this.log.error(`Error: ${messageOf(error)}`);
+    }
+    this.state.loaded = true;
+  }
+
+  /** Opens the link; completes with the value of its first success event ("OK" when connected). */
+  connect_Android_Serial(entry: BluetoothDevice): Promise<string> {
+    this.uid.reject(new Error('Another lock was connected'));
+    const uid = new OneOutcome<string>();
+    uid.promise.catch(() => undefined); // nobody may be waiting for it
+    this.uid = uid;
+    return this.btService.connect(entry.address, {
+      uid: (value) => {
+        this.state.connectedDevice.DeviceUID = value;
+        uid.resolve(value);
+      },
+      deviceInfo: (info) => {
+        this.loadConnectedDevice(info);
+        if (info.DeviceUID) uid.resolve(info.DeviceUID);
+      },
+      disconnected: (error) => {
+        uid.reject(error);
+        void this.onDisconnected(error);
+      },
+    });
+  }
+
+  /** A "deviceinfo" message overwrites what is known of the connected lock. */
+  loadConnectedDevice(info: LegacyDeviceInfo): void {
+    copyLegacyDeviceInfo(info, this.state.connectedDevice);
+  }
+
+  /** The link failed or was lost: the open view closes and the list shows again as it was. */
+  async onDisconnected(_error: Error): Promise<void> {
+    this.state.deviceWifiView = false;
+    this.state.deviceSettingsView = false;
+    this.state.connectedDevice = {};
+    await this.utils.showToast('Device disconnected', 2000);
+  }
+
+  /** Completes with the UID the lock on the link reported, waiting up to 10000 ms for it. */
+  identified(): Promise<string> {
+    const uid = this.uid;
+    const limit = this.limits.start(UID_LIMIT_MS, () =>
+      uid.reject(new Error(`The lock did not report its UID within ${UID_LIMIT_MS} ms`)),
+    );
+    uid.onDecided(() => limit.cancel());
+    return uid.promise;
+  }
+
+  /** Refresh in Legacy Mode: a link still up is asked to close before the locks are listed again. */
+  async rescan_serial(): Promise<void> {
+    if (await this.CheckConnectedStatus()) {
+      await this.btService.DisconnectDevice().catch(() => undefined); // a refused write is already logged
+    }
+    await this.scan_Android_Serial();
+  }
+
+  CheckConnectedStatus(): Promise<boolean> {
+    return this.btService.CheckConnectedStatus();
+  }
+
+  /** Back in Legacy Mode: the lock is asked to close the link, and closes it with its "closed" message. */
+  async disconnect(): Promise<void> {
+    await this.btService.DisconnectDevice().catch(() => undefined); // a refused write is already logged
+  }
+}
