@@ -78,6 +78,14 @@ export class WorldControl {
   radioFault(uid: string, fault: { kind: string; command?: string }): Promise<unknown> {
     return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}/faults`, fault);
   }
+  /** The radio as the world has it: locks in range, open connections, throttled scans. */
+  radio(): Promise<{ connections: unknown[]; throttledScans: number; [field: string]: unknown }> {
+    return this.call('GET', '/control/radio') as Promise<{
+      connections: unknown[];
+      throttledScans: number;
+      [field: string]: unknown;
+    }>;
+  }
   commands(uid: string): Promise<RecordedCommand[]> {
     return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;
   }

@@ -1,0 +1,91 @@
+import { Page } from '@playwright/test';
+import {
+  advanceUntil,
+  advanceUntilSettled,
+  advanceUntilVisible,
+  finishStartUp,
+  foundLocks,
+  openButton,
+  openConnect,
+  toast,
+} from './connect-screen';
+import { expect, test } from './fixtures';
+import { WorldControl } from './world-control';
+
+async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void> {
+  await openConnect(page, world, { serialDiscoveryMs: 0 });
+  await finishStartUp(page);
+  await page.getByRole('switch', { name: 'Legacy Mode' }).click();
+  await expect(page.locator('ion-loading')).toContainText('Searching for devices...');
+  await advanceUntilSettled(page);
+}
+
+async function serialWords(world: WorldControl, uid: string): Promise<string[]> {
+  return (await world.commands(uid)).map((command) => command.command);
+}
+
+test.describe('connect: Legacy Mode', () => {
+  test('lists the serial locks that no Bluetooth LE scan has seen, afresh at each switch', async ({ page, world }) => {
+    await switchToLegacyMode(page, world);
+    // Paired locks first, in or out of range, then those discovery found. ORV-CL-1001 speaks both links
+    // and was seen over Bluetooth LE, so it is not offered again.
+    await expect(foundLocks(page)).toHaveText(['ORV-CL-1009', 'ORV-CL-1013', 'ORV-CL-2003', 'ORV-CL-1012']);
+    await page.getByRole('switch', { name: 'Legacy Mode' }).click();
+    await advanceUntilSettled(page);
+    await expect(foundLocks(page).first()).toHaveText('ORV-CL-1001');
+  });
+
+  test('opens a serial lock on its settings, named by host name, and saves them over the serial link', async ({
+    page,
+    world,
+  }) => {
+    await switchToLegacyMode(page, world);
+    await openButton(page, 'ORV-CL-1009').click();
+    await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
+    await advanceUntilSettled(page);
+    await expect(page.locator('app-lock-status-card')).toHaveCount(0);
+    await expect(page.locator('app-temperature-form-view ion-card-subtitle').first()).toHaveText('ORV-CL-1009');
+    expect(await serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid']);
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await advanceUntilVisible(page, toast(page, 'Settings saved!'));
+    await expect.poll(() => serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid', 'updatesettings']);
+    expect(await world.requests('/devices/settings/', 'devices')).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await advanceUntilVisible(page, foundLocks(page).first());
+    await expect.poll(() => serialWords(world, 'ORV-1009')).toContain('disconnect');
+  });
+
+  test('a serial connection that fails says "Device disconnected", then the connecting error', async ({
+    page,
+    world,
+  }) => {
+    await switchToLegacyMode(page, world);
+    await openButton(page, 'ORV-CL-1013').click();
+    await advanceUntilVisible(page, toast(page, 'Device disconnected'));
+    await advanceUntilVisible(
+      page,
+      toast(page, 'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on'),
+    );
+    await expect(foundLocks(page)).toHaveCount(4);
+  });
+
+  test('Refresh with a link up asks the lock to close it before listing again', async ({ page, world }) => {
+    await switchToLegacyMode(page, world);
+    await openButton(page, 'ORV-CL-1009').click();
+    await advanceUntilVisible(page, page.getByRole('button', { name: 'Back' }));
+    await advanceUntilSettled(page);
+    // The view is left while the lock has not closed the link yet.
+    await world.radioFault('ORV-1009', { kind: 'refuse-write', command: 'disconnect' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await advanceUntilVisible(page, foundLocks(page).first());
+    const disconnects = async () =>
+      (await serialWords(world, 'ORV-1009')).filter((word) => word === 'disconnect').length;
+    const before = await disconnects();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await advanceUntil(page, async () => (await disconnects()) === before + 1);
+    await advanceUntilSettled(page);
+    await expect(foundLocks(page)).toHaveCount(4);
+  });
+});

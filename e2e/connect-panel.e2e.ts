@@ -1,0 +1,140 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import {
+  advanceUntil,
+  advanceUntilVisible,
+  finishStartUp,
+  foundLocks,
+  openConnect,
+  openPanel,
+  toast,
+} from './connect-screen';
+import { alertBox, expect, test } from './fixtures';
+import { WorldControl } from './world-control';
+
+async function openLockPanel(page: Page, world: WorldControl, name: string): Promise<void> {
+  await openConnect(page, world);
+  await finishStartUp(page);
+  await openPanel(page, name);
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The commands a lock received, by their words. */
+async function commandWords(world: WorldControl, uid: string): Promise<string[]> {
+  return (await world.commands(uid)).map((command) => command.command);
+}
+
+test.describe('connect: the lock panel', () => {
+  test('shows the lock status and settings read from the lock and the devices server', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    const status = page.locator('app-lock-status-card');
+    await expect(status).toContainText('Dairy Cooler');
+    await expect(status).toContainText('ORV-CL-1001');
+    await expect(status).toContainText(/Temp: \d+\.\d°F/);
+    await expect(status).toContainText(/Humidity: \d+(\.\d+)? %/);
+    await expect(status).toContainText('Lockout Status: Clear');
+    await expect(status).toContainText('Unlocked');
+    await expect(button(page, 'Unlock')).toBeEnabled();
+    await expect(page.getByText('Health Lockout Configuration')).toBeVisible();
+    await expect(button(page, 'Save')).toBeEnabled();
+    expect(await commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo']);
+    const requests = (await world.requests(undefined, 'devices')).map((request) => request.path);
+    expect(requests.slice(-3)).toEqual([
+      '/device/ORV-1001/',
+      '/devices/settings/get/',
+      '/device/temp-config-defaults/',
+    ]);
+    await expectAccessible(page, 'the lock panel');
+  });
+
+  test('Lock and Unlock reach the lock, one command per press, and show the new state', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await button(page, 'Lock').click();
+    await expect(page.locator('app-lock-status-card')).toContainText('Locked');
+    await expect.poll(() => commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'lock']);
+    await page.clock.runFor(300);
+    await button(page, 'Unlock').click();
+    await expect.poll(() => commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'lock', 'unlock']);
+    await expect(page.locator('app-lock-status-card')).toContainText('Unlocked');
+  });
+
+  test('a lock the link refuses to command keeps its state and says "Error locking device"', async ({
+    page,
+    world,
+  }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await world.radioFault('ORV-1001', { kind: 'refuse-write', command: 'lock' });
+    await button(page, 'Lock').click();
+    await advanceUntilVisible(page, alertBox(page));
+    await expect(alertBox(page)).toContainText('Error locking device');
+    await expect(alertBox(page)).toContainText('Please contact support.');
+    await alertBox(page).getByRole('button', { name: 'Okay' }).click();
+    await expect(page.locator('app-lock-status-card')).toContainText('Unlocked');
+  });
+
+  test('Save writes the settings to the lock, then to the devices server', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await button(page, 'Save').click();
+    await advanceUntilVisible(page, toast(page, 'Settings saved!'));
+    expect(await commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'updatesettings']);
+    const saves = await world.requests('/devices/settings/', 'devices');
+    expect(saves).toHaveLength(1);
+    expect((saves[0].body as unknown[]).length).toBe(3);
+  });
+
+  test('a settings push the link refuses never reaches the devices server', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await world.radioFault('ORV-1001', { kind: 'refuse-write', command: 'updatesettings' });
+    await button(page, 'Save').click();
+    await advanceUntilVisible(page, alertBox(page));
+    await expect(alertBox(page)).toContainText('Error saving device settings');
+    expect(await world.requests('/devices/settings/', 'devices')).toEqual([]);
+    await expect(toast(page, 'Settings saved!')).toHaveCount(0);
+  });
+
+  test('a lock in lockout blocks its buttons and settings until the lockout is cleared', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-FZ-1007');
+    const status = page.locator('app-lock-status-card');
+    await expect(status).toContainText('Lockout Status: Lockout');
+    await expect(button(page, 'Lock')).toBeDisabled();
+    await expect(button(page, 'Unlock')).toBeDisabled();
+    await expect(status).toContainText('Device lockout must be cleared before it can be unlocked');
+    await expect(page.getByText('Device lockout must be cleared before settings can be changed')).toBeVisible();
+    await expect(button(page, 'Save')).toHaveCount(0);
+    await expectAccessible(page, 'a lock in lockout');
+
+    await button(page, 'Clear Lockout').click();
+    await expect(alertBox(page)).toContainText('Are you sure you want to clear the lockout on Ice Cream Freezer ?');
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await advanceUntilVisible(page, toast(page, 'Device Lockout Cleared'));
+    await expect(status).toContainText('Lockout Status: Clear');
+    await expect(status).toContainText('Locked'); // its default state
+    await expect(button(page, 'Lock')).toBeEnabled();
+    await expect(button(page, 'Save')).toBeVisible();
+    expect(await commandWords(world, 'ORV-1007')).toContain('clearlockout');
+  });
+
+  test('a lock the devices server does not show this user opens with its status and an empty form', async ({
+    page,
+    world,
+  }) => {
+    await openLockPanel(page, world, 'DZ-BENCH-01');
+    await expect(page.locator('app-lock-status-card')).toContainText('DZ-BENCH-01');
+    await expect(page.getByRole('spinbutton', { name: /Max Temp/ })).toHaveValue('');
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await world.phoneLog()).map((line) => line.text))
+      .toContainEqual(expect.stringMatching(/^Error getting device and device settings: /));
+  });
+
+  test('Back disconnects and shows the list as it was', async ({ page, world }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await button(page, 'Back').click();
+    await advanceUntilVisible(page, foundLocks(page).first());
+    await expect(foundLocks(page)).toHaveCount(6);
+    await advanceUntil(page, async () => (await world.radio()).connections.length === 0);
+  });
+});

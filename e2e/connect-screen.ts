@@ -1,0 +1,81 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, openSignedIn, users } from './fixtures';
+import { PhoneEnvironment, WorldControl } from './world-control';
+
+/**
+ * A phone as the connect tests start from: bonding and switching Bluetooth on answer at once and Android's
+ * scan throttle is off, so that only the screen's own pauses take time, and those run on the page clock.
+ */
+const QUICK_PHONE: PhoneEnvironment = { bondingDelayMs: 0, enableDelayMs: 0, scanThrottle: 'off' };
+
+/** Signs in and opens the Connect tab on the simulated phone, under a page clock that the test drives. */
+export async function openConnect(
+  page: Page,
+  world: WorldControl,
+  phone: PhoneEnvironment = {},
+  user: string = users.admin,
+): Promise<void> {
+  await world.setPhone({ ...QUICK_PHONE, ...phone });
+  await page.clock.install();
+  await openSignedIn(page, user);
+  await page.getByRole('tab', { name: 'Connect' }).click();
+  await expect(page).toHaveURL(/\/tabs\/connect$/);
+}
+
+/**
+ * Moves the page clock on, half a second at a time, until `reached` holds: the screen's fixed pauses and
+ * scans pass at once, while every answer of the world still arrives in its own time.
+ */
+export async function advanceUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        await page.clock.runFor(500);
+        return reached();
+      },
+      { timeout: 25_000, intervals: [20] },
+    )
+    .toBe(true);
+}
+
+/** Waits, moving the clock, until the locator shows. */
+export function advanceUntilVisible(page: Page, locator: Locator): Promise<void> {
+  return advanceUntil(page, () => locator.isVisible());
+}
+
+/** Waits, moving the clock, until no loading overlay is left. */
+export function advanceUntilSettled(page: Page): Promise<void> {
+  return advanceUntil(page, async () => (await page.locator('ion-loading').count()) === 0);
+}
+
+/** The start-up's scan, run to its end. */
+export async function finishStartUp(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await advanceUntilSettled(page);
+}
+
+/** A found lock's button that opens its panel, or (admins only) its Wi-Fi view. */
+export function openButton(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: `Open ${name}`, exact: true });
+}
+export function wifiButton(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: `Wi-Fi settings of ${name}`, exact: true });
+}
+
+/** The titles of the found locks' cards, in list order. */
+export function foundLocks(page: Page): Locator {
+  return page.locator('app-connect ion-card.found-lock ion-card-title');
+}
+
+/** Opens a found lock's panel and waits until it shows. */
+export async function openPanel(page: Page, name: string): Promise<void> {
+  await openButton(page, name).click();
+  await advanceUntilVisible(page, page.getByRole('button', { name: 'Back' }));
+  await advanceUntilSettled(page);
+}
+
+/** A toast's text, once it shows. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
