@@ -7,7 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
-      'www-e2e/**',
+      'www-e2e*/**',
       'www-phone/**',
       '.angular/**',
       'node_modules/**',

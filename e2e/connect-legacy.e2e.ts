@@ -8,6 +8,7 @@ import {
   openButton,
   openConnect,
   toast,
+  overlay,
 } from './connect-screen';
 import { expect, test } from './fixtures';
 import { WorldControl } from './world-control';
@@ -16,7 +17,7 @@ async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void
   await openConnect(page, world, { serialDiscoveryMs: 0 });
   await finishStartUp(page);
   await page.getByRole('switch', { name: 'Legacy Mode' }).click();
-  await expect(page.locator('ion-loading')).toContainText('Searching for devices...');
+  await expect(overlay(page, 'Searching for devices...')).toBeVisible();
   await advanceUntilSettled(page);
 }
 

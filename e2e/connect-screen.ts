@@ -18,6 +18,7 @@ export async function openConnect(
   await world.setPhone({ ...QUICK_PHONE, ...phone });
   await page.clock.install();
   await openSignedIn(page, user);
+  await expect(page.locator('ion-loading')).toHaveCount(0); // the devices list has loaded
   await page.getByRole('tab', { name: 'Connect' }).click();
   await expect(page).toHaveURL(/\/tabs\/connect$/);
 }
@@ -49,9 +50,14 @@ export function advanceUntilSettled(page: Page): Promise<void> {
   return advanceUntil(page, async () => (await page.locator('ion-loading').count()) === 0);
 }
 
+/** The loading overlay showing `message`. */
+export function overlay(page: Page, message: string): Locator {
+  return page.getByRole('dialog', { name: message });
+}
+
 /** The start-up's scan, run to its end. */
 export async function finishStartUp(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(overlay(page, 'Initializing Bluetooth...')).toBeVisible();
   await advanceUntilSettled(page);
 }
 

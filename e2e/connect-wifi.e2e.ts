@@ -7,6 +7,7 @@ import {
   foundLocks,
   openConnect,
   wifiButton,
+  overlay,
 } from './connect-screen';
 import { alertBox, expect, test } from './fixtures';
 import { PhoneEnvironment, WorldControl } from './world-control';
@@ -15,8 +16,8 @@ async function openWifiView(page: Page, world: WorldControl, name: string, phone
   await openConnect(page, world, phone);
   await finishStartUp(page);
   await wifiButton(page, name).click();
-  await advanceUntilVisible(page, page.getByText('Select wireless network'));
-  await expect(page.locator('ion-loading')).toContainText('Loading wifi settings...');
+  await advanceUntilVisible(page, overlay(page, 'Loading wifi settings...'));
+  await expect(page.getByText('Select wireless network')).toBeVisible();
   await advanceUntilSettled(page);
 }
 
@@ -102,7 +103,7 @@ test.describe('connect: giving a lock Wi-Fi', () => {
     await passwordField(page).fill('shop-floor-7');
     await world.radioFault('DZ-3001', { kind: 'no-reply', command: 'setwifi' });
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Saving wifi settings...');
+    await expect(overlay(page, 'Saving wifi settings...')).toBeVisible();
     await advanceUntilSettled(page);
     await expect(alertBox(page)).toHaveCount(0);
     await expect(passwordField(page)).toHaveValue('shop-floor-7');

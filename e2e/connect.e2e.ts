@@ -8,6 +8,7 @@ import {
   openConnect,
   toast,
   wifiButton,
+  overlay,
 } from './connect-screen';
 import { alertBox, expect, test, users } from './fixtures';
 
@@ -20,7 +21,7 @@ test.describe('connect: finding locks', () => {
     world,
   }) => {
     await openConnect(page, world);
-    await expect(page.locator('ion-loading')).toContainText('Initializing Bluetooth...');
+    await expect(overlay(page, 'Initializing Bluetooth...')).toBeVisible();
     await advanceUntilSettled(page);
     await expect(foundLocks(page)).toHaveText(IN_RANGE);
     await expect(page.getByRole('img', { name: 'Signal -47 dBm' })).toBeVisible();
@@ -35,7 +36,7 @@ test.describe('connect: finding locks', () => {
     await finishStartUp(page);
     await world.setRadioLock('ORV-1002', { inRange: false });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Searching for devices...');
+    await expect(overlay(page, 'Searching for devices...')).toBeVisible();
     await advanceUntilSettled(page);
     await expect(foundLocks(page)).toHaveText(IN_RANGE.filter((name) => name !== 'ORV-FZ-1002'));
   });
@@ -145,7 +146,7 @@ test.describe('connect: finding locks', () => {
       await finishStartUp(page);
       await world.radioFault('ORV-1001', { kind: fault });
       await openButton(page, 'ORV-CL-1001').click();
-      await expect(page.locator('ion-loading')).toContainText('Connecting to device...');
+      await expect(overlay(page, 'Connecting to device...')).toBeVisible();
       await advanceUntilVisible(page, toast(page, words));
       await expect(foundLocks(page)).toHaveText(IN_RANGE);
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);

@@ -101,10 +101,30 @@ test.describe('device settings', () => {
     expect(saved[0]['IsEnabled']).toBe(false);
   });
 
-  test('a configuration that is not JSON cannot be loaded', async ({ page }) => {
+  test('a configuration that is not JSON cannot be loaded, and Save stays off until every value is given', async ({
+    page,
+    world,
+  }) => {
     await openSettings(page, 'Salad Bar Cooler');
     await expect(alertBox(page)).toContainText('Unable to load device settings');
     await expect(alertBox(page)).toContainText('Try again or contact support');
+    await alertBox(page).getByRole('button', { name: 'Okay' }).click();
+    const save = page.getByRole('button', { name: 'Save' });
+    await expect(save).toBeDisabled();
+    for (const [name, value] of [
+      ['mintemp', '34'],
+      ['maxtemp', '40'],
+      ['delay', '10'],
+    ] as const) {
+      await field(page, name).fill(value);
+      await expect(save).toBeDisabled();
+    }
+    await field(page, 'harddelay').fill('20');
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(page.locator('ion-toast')).toContainText('Settings saved!');
+    const [configuration] = await savedSettings(world);
+    expect(JSON.parse(configuration['Value'] as string)).toMatchObject({ TemperatureLockoutDelaySeconds: 600 });
   });
 
   test('a refused save shows nothing and keeps the form', async ({ page, world }) => {
@@ -113,7 +133,9 @@ test.describe('device settings', () => {
     await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode: 'status', status: 500 });
     await page.locator('[data-test=save]').click();
     await expect(loadingOverlay(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => (await world.phoneLog()).map((line) => line.text))
+      .toContainEqual(expect.stringMatching(/^CreateOrUpdateDeviceSettings Error: /));
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(0);
     await expect(field(page, 'maxtemp')).toHaveValue('39');

@@ -153,6 +153,35 @@ test.describe('devices list of an administrator', () => {
   });
 });
 
+test.describe('the virtual list', () => {
+  /** The cards rendered must fill the visible list and a buffer of at least 900 px beyond its lower edge. */
+  async function expectFilledBelow(page: Page): Promise<void> {
+    const viewport = page.locator('cdk-virtual-scroll-viewport');
+    await expect
+      .poll(async () => {
+        const height = await viewport.evaluate((element) => element.clientHeight);
+        const cards = await page.locator('app-device-card').count();
+        return cards * 341 >= height + 900;
+      })
+      .toBe(true);
+  }
+
+  for (const height of [844, 1600]) {
+    test(`renders enough cards from the first load on, at a screen ${height} px high and after rotation`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height });
+      await openSignedIn(page, users.super);
+      await expect(titles(page).first()).toBeVisible();
+      await expectFilledBelow(page);
+      await page.setViewportSize({ width: height, height: 390 });
+      await expectFilledBelow(page);
+      await page.setViewportSize({ width: 390, height });
+      await expectFilledBelow(page);
+    });
+  }
+});
+
 test.describe('devices list by permission', () => {
   test('a super user sees every client, each card naming its client', async ({ page }) => {
     await openSignedIn(page, users.super);

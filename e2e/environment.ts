@@ -9,7 +9,8 @@ export const E2E_PORT_BASE = Number(process.env['E2E_PORT_BASE'] ?? 4400);
 export const E2E_APP_PORT = E2E_PORT_BASE + 10;
 export const E2E_APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
 export const E2E_WORLD = worldAddresses(E2E_PORT_BASE);
-export const E2E_BUILD_FOLDER = 'www-e2e';
+/** Each port base builds into its own folder, so that suites running side by side do not overwrite each other's build. */
+export const E2E_BUILD_FOLDER = `www-e2e-${E2E_PORT_BASE}`;
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH; Playwright downloads none of its own. */
 export function chromiumPath(): string {

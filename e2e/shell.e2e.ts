@@ -29,7 +29,9 @@ test.describe('tabs', () => {
 
 test.describe('sign-out', () => {
   for (const tab of ['Devices', 'Connect', 'Help'] as const) {
-    test(`from the ${tab} tab ends on an empty sign-in form that Back cannot leave`, async ({ page }) => {
+    test(`from the ${tab} tab ends on an empty sign-in form that Back cannot leave`, async ({ page, world }) => {
+      // A phone without Bluetooth LE starts no scan, whose overlay would hold the Connect tab for 10 s.
+      await world.setPhone({ os: 'other' });
       await openSignedIn(page);
       await tabButton(page, tab).click();
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab.toLowerCase()}$`));
