@@ -89,18 +89,26 @@ export class LockPanel {
 
   async lockDevice(): Promise<void> {
     if (!this.presses.accept(this.lockPress)) return;
-    await this.command(() => this.bleService.LockDevice(this.state.address), 'Error locking device', () => {
-      this.state.connectedDevice.LockStatus = LockStatus.LOCKED;
-      this.log.log(`Device Locked ${this.state.connectedDevice.Name ?? ''}`);
-    });
+    await this.command(
+      () => this.bleService.LockDevice(this.state.address),
+      'Error locking device',
+      () => {
+        this.state.connectedDevice.LockStatus = LockStatus.LOCKED;
+        this.log.log(`Device Locked ${this.state.connectedDevice.Name ?? ''}`);
+      },
+    );
   }
 
   async unlockDevice(): Promise<void> {
     if (!this.presses.accept(this.unlockPress)) return;
-    await this.command(() => this.bleService.UnlockDevice(this.state.address), 'Error unlocking device', () => {
-      this.state.connectedDevice.LockStatus = LockStatus.UNLOCKED;
-      this.log.log(`Device Unlocked ${this.state.connectedDevice.Name ?? ''}`);
-    });
+    await this.command(
+      () => this.bleService.UnlockDevice(this.state.address),
+      'Error unlocking device',
+      () => {
+        this.state.connectedDevice.LockStatus = LockStatus.UNLOCKED;
+        this.log.log(`Device Unlocked ${this.state.connectedDevice.Name ?? ''}`);
+      },
+    );
   }
 
   /** Asks before clearing; a tap while the question is open does nothing. */
@@ -119,12 +127,16 @@ export class LockPanel {
 
   async clearDeviceLockout(): Promise<void> {
     const device = this.state.connectedDevice;
-    await this.command(() => this.bleService.ClearDeviceLockout(this.state.address), 'Error clearing device lockout', () => {
-      void this.utils.showToast('Device Lockout Cleared', 2000);
-      device.LockoutStatus = LockoutStatus.INACTIVE;
-      const unlocked = this.state.form.setting_defaultLockState.Value === 'unlocked';
-      device.LockStatus = unlocked ? LockStatus.UNLOCKED : LockStatus.LOCKED;
-    });
+    await this.command(
+      () => this.bleService.ClearDeviceLockout(this.state.address),
+      'Error clearing device lockout',
+      () => {
+        void this.utils.showToast('Device Lockout Cleared', 2000);
+        device.LockoutStatus = LockoutStatus.INACTIVE;
+        const unlocked = this.state.form.setting_defaultLockState.Value === 'unlocked';
+        device.LockStatus = unlocked ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+      },
+    );
   }
 
   /**

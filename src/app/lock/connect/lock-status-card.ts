@@ -33,10 +33,22 @@ import { Scale } from '../../devices/temperature-conversion';
           </ion-button>
         }
         <div class="lock-buttons">
-          <ion-button size="small" [fill]="fill(unlockColour)" [color]="unlockColour" [disabled]="lockedOut" (click)="unlock.emit()">
+          <ion-button
+            size="small"
+            [fill]="fill(unlockColour)"
+            [color]="unlockColour"
+            [disabled]="lockedOut"
+            (click)="unlock.emit()"
+          >
             Unlock
           </ion-button>
-          <ion-button size="small" [fill]="fill(lockColour)" [color]="lockColour" [disabled]="lockedOut" (click)="lock.emit()">
+          <ion-button
+            size="small"
+            [fill]="fill(lockColour)"
+            [color]="lockColour"
+            [disabled]="lockedOut"
+            (click)="lock.emit()"
+          >
             Lock
           </ion-button>
         </div>

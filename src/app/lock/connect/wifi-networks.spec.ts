@@ -4,7 +4,11 @@ const names = (params: unknown) => offeredNetworks(lockNetworks({ params })).map
 
 describe('the networks offered', () => {
   it.each([
-    ['one of each name, case twins kept in order, the empty name dropped', 'Shop,Office,Shop,,office', ['Office', 'office', 'Shop']],
+    [
+      'one of each name, case twins kept in order, the empty name dropped',
+      'Shop,Office,Shop,,office',
+      ['Office', 'office', 'Shop'],
+    ],
     ['a piece with a leading space, which sorts first', 'a, b', [' b', 'a']],
     ['a name with a comma in it, as two names', 'Back,Room,Guest', ['Back', 'Guest', 'Room']],
     ['a trailing comma', 'Shop,', ['Shop']],
