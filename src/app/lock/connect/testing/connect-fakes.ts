@@ -23,7 +23,7 @@ import {
 import { BleLink } from '../../ble-link';
 import { ConnectPage } from '../../connect.page';
 import { BleService } from '../../ble.service';
-import { CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, WifiParams } from '../../protocol/lock-protocol';
+import { BluetoothDevice, CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, WifiParams } from '../../protocol/lock-protocol';
 import { ConnectState } from '../connect-state';
 import { LegacyMode } from '../legacy-mode';
 import { LockConnection } from '../lock-connection';
@@ -228,6 +228,37 @@ export class AnsweringCentral extends FakeBluetoothLeCentral {
   }
 }
 
+/**
+ * A serial port service with a legacy lock at the other end: a connection's first event is
+ * `connectAnswer`; the lock answers "getop" with its operations and "getuid" with `uid` after `uidDelay` ms
+ * (never, without a `uid`). Every write goes into the journal as "serial <command>".
+ */
+export class AnsweringSerial extends FakeBluetoothSerial {
+  connectAnswer: string | Error = 'OK';
+  uid?: string = 'U-1';
+  uidDelay = 50;
+
+  constructor(private readonly journal: Journal) {
+    super();
+  }
+
+  override connect(address: string, listener: Listener<string>): void {
+    super.connect(address, listener);
+    const answer = this.connectAnswer;
+    queueMicrotask(() => (answer instanceof Error ? listener.error(answer) : listener.event(answer)));
+  }
+  override async write(text: string): Promise<void> {
+    const { command } = JSON.parse(text) as { command: string };
+    this.journal.record(`serial ${command}`);
+    await super.write(text);
+    const uid = this.uid;
+    if (command === 'getop') setTimeout(() => this.receive('op:getop,getuid'), 50);
+    if (command === 'getuid' && uid !== undefined) {
+      setTimeout(() => this.receive(JSON.stringify({ message: 'uid', params: uid })), this.uidDelay);
+    }
+  }
+}
+
 export const LOCK_A: ScanEvent = { status: 'scanResult', name: 'ORV-A', address: 'AA:01', rssi: -60 };
 export const LOCK_B: ScanEvent = { status: 'scanResult', name: 'ORV-B', address: 'BB:02', rssi: -70 };
 
@@ -240,7 +271,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
     journal,
     platform: new FakeDevicePlatform(os),
     central: new AnsweringCentral(journal),
-    serial: new FakeBluetoothSerial(),
+    serial: new AnsweringSerial(journal),
     permissions: new FakeRuntimePermissions(),
     phoneWifi: new FakePhoneWifi(),
     ble: new FakeBleService(journal),
@@ -317,6 +348,9 @@ export async function settle<T>(operation: Promise<T>): Promise<T> {
 export function logLines(bed: ConnectTestBed, level: 'log' | 'error'): string[] {
   return bed.log.lines.filter((line) => line.level === level).map((line) => line.text);
 }
+
+/** A lock as the list holds it. */
+export const ENTRY_A: BluetoothDevice = { name: 'ORV-A', address: 'AA:01', rssi: -60, status: 'scanResult' };
 
 /** The page over the test bed's flows. */
 export function pageOf(): ConnectPage {
