@@ -12,20 +12,13 @@ describe('the connect screen connecting to a lock', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  /** The screen after its start-up, with the clock back at 0. */
-  async function started(os: OperatingSystem = 'android', permission?: number) {
-    const bed = await startedTestBed(os, permission);
-    vi.setSystemTime(0);
-    return bed;
-  }
-
   describe("the phone's Wi-Fi", () => {
     it.each<[OperatingSystem, string, boolean]>([
       ['android', 'wifi', false],
       ['android', 'settings', true],
       ['ios', 'wifi', true],
     ])('switched off, on %s for %s: connects %s', async (os, target, connects) => {
-      const bed = await started(os);
+      const bed = await startedTestBed(os);
       bed.phoneWifi.enabled = false;
       await settle(bed.connection.connectAndLoad(ENTRY_A, target));
       expect(bed.central.calls.includes('connect AA:01')).toBe(connects);
@@ -42,7 +35,7 @@ describe('the connect screen connecting to a lock', () => {
     });
 
     it('that cannot say whether it is on stops everything without a word', async () => {
-      const bed = await started('android');
+      const bed = await startedTestBed('android');
       bed.phoneWifi.isEnabled = () => Promise.reject(new Error('no answer'));
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'wifi'));
       expect(bed.journal.calls).toEqual([]);
@@ -51,7 +44,7 @@ describe('the connect screen connecting to a lock', () => {
   });
 
   it('refuses a user who is not an administrator, before connecting', async () => {
-    const bed = await started('android', UserPermission.Standard);
+    const bed = await startedTestBed('android', UserPermission.Standard);
     await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
     expect(bed.utils.alerts).toEqual([
       {
@@ -65,7 +58,7 @@ describe('the connect screen connecting to a lock', () => {
   });
 
   it('bonds when needed, releases, connects and discovers with its pauses, and opens the view 100 ms later', async () => {
-    const bed = await started('android');
+    const bed = await startedTestBed('android');
     let overlayUpAtHandOver: boolean | undefined;
     setTimeout(() => (overlayUpAtHandOver = bed.loading.isLoading), 6050);
     await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
@@ -89,7 +82,7 @@ describe('the connect screen connecting to a lock', () => {
     ['bonding that ends unbonded still connects', 'android', false, 'unbonded', true],
     ['iOS, which bonds by itself, is not asked', 'ios', false, 'bonded', false],
   ])('%s', async (_, os, bonded, bondEnd, bonds) => {
-    const bed = await started(os);
+    const bed = await startedTestBed(os);
     bed.central.bonded = bonded;
     bed.central.bondEnd = bondEnd;
     await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
@@ -99,7 +92,7 @@ describe('the connect screen connecting to a lock', () => {
   });
 
   it('toasts a lock that did not connect, and discovers nothing', async () => {
-    const bed = await started('ios');
+    const bed = await startedTestBed('ios');
     bed.central.connectStatus = 'disconnected';
     await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
     expect(bed.utils.toasts).toEqual([{ message: 'Unable to connect to device. Please try again.', duration: 2000 }]);
@@ -113,7 +106,7 @@ describe('the connect screen connecting to a lock', () => {
     ['bonding', 'bond', undefined],
     ['discovery', 'discover', ENTRY_A],
   ] as const)('toasts a failure of %s and logs it; what had connected stays', async (_, step, connected) => {
-    const bed = await started('android');
+    const bed = await startedTestBed('android');
     const failure = new Error(`${step} failed`);
     if (step === 'bond') bed.central.bondEnd = failure;
     else bed.central.failing[step] = failure;
@@ -126,7 +119,7 @@ describe('the connect screen connecting to a lock', () => {
   });
 
   it('toasts a target it does not know, staying connected with no view', async () => {
-    const bed = await started('ios');
+    const bed = await startedTestBed('ios');
     await settle(bed.connection.connectAndLoad(ENTRY_A, 'firmware'));
     expect(bed.utils.toasts).toEqual([
       { message: 'Unable to load selected control. Please contact support.', duration: 2000 },
@@ -136,7 +129,7 @@ describe('the connect screen connecting to a lock', () => {
   });
 
   it('ignores a second tap while a connection is being made', async () => {
-    const bed = await started('ios');
+    const bed = await startedTestBed('ios');
     const first = bed.connection.connectAndLoad(ENTRY_A, 'settings');
     const second = bed.connection.connectAndLoad({ ...ENTRY_A, address: 'BB:02' }, 'settings');
     await settle(Promise.all([first, second]));
@@ -145,7 +138,7 @@ describe('the connect screen connecting to a lock', () => {
 
   describe('in Legacy Mode', () => {
     it('opens the serial link, with no bonding or pauses, and opens the view once it answers "OK"', async () => {
-      const bed = await started('android');
+      const bed = await startedTestBed('android');
       bed.state.serialMode = true;
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
       expect(bed.serial.connectedAddress).toBe('AA:01');
@@ -160,7 +153,7 @@ describe('the connect screen connecting to a lock', () => {
     });
 
     it('counts any first answer but "OK" as not connected', async () => {
-      const bed = await started('android');
+      const bed = await startedTestBed('android');
       bed.state.serialMode = true;
       bed.serial.connectAnswer = 'busy';
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
@@ -169,7 +162,7 @@ describe('the connect screen connecting to a lock', () => {
     });
 
     it('toasts the loss of the link, then the connection error', async () => {
-      const bed = await started('android');
+      const bed = await startedTestBed('android');
       bed.state.serialMode = true;
       bed.serial.connectAnswer = new Error('socket closed');
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
@@ -180,7 +173,7 @@ describe('the connect screen connecting to a lock', () => {
 
   describe('Back', () => {
     it('disconnects, then empties the password and closes both views; the list stays as it was', async () => {
-      const bed = await started('ios');
+      const bed = await startedTestBed('ios');
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'wifi'));
       const list = [...bed.state.availableBluetoothDevices];
       bed.state.passwordInput = 'secret';
@@ -198,7 +191,7 @@ describe('the connect screen connecting to a lock', () => {
     });
 
     it('that cannot disconnect keeps the view, the lock and the password', async () => {
-      const bed = await started('ios');
+      const bed = await startedTestBed('ios');
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'wifi'));
       bed.state.passwordInput = 'secret';
       bed.central.failing.disconnect = new Error('busy');
@@ -211,7 +204,7 @@ describe('the connect screen connecting to a lock', () => {
     });
 
     it('in Legacy Mode writes "disconnect" and closes the view once written', async () => {
-      const bed = await started('android');
+      const bed = await startedTestBed('android');
       bed.state.serialMode = true;
       await settle(bed.connection.connectAndLoad(ENTRY_A, 'settings'));
       await settle(bed.connection.goBack());

@@ -175,7 +175,7 @@ describe('the connect screen finding locks', () => {
       await settle(pageOf().rescan());
       expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-B', 'ORV-A']);
       expect(bed.state.cachedBLEDevices.map((entry) => entry.name)).toEqual(['ORV-A', 'ORV-B', 'ORV-A']);
-      expect(bed.journal.timed.filter(({ call }) => /Scan$/.test(call)).map(({ at }) => at)).toEqual([10000, 16000]);
+      expect(bed.journal.timed.filter(({ call }) => /Scan$/.test(call)).map(({ at }) => at)).toEqual([0, 6000]);
       expect(bed.loading.messages.at(-1)).toBe('Searching for devices...');
       expect(bed.state.loaded).toBe(true);
       expect(bed.loading.balanced).toBe(true);

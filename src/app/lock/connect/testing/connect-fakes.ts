@@ -315,8 +315,8 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
 export type ConnectTestBed = ReturnType<typeof connectTestBed>;
 
 /**
- * The screen after its start-up on `os` (permissions held, `inRange` listed), with the journal cleared;
- * fake timers must be on.
+ * The screen after its start-up on `os` (permissions held, `inRange` listed), with the journal cleared and
+ * the fake clock (which must be on) set back to 0.
  */
 export async function startedTestBed(
   os: OperatingSystem = 'android',
@@ -328,6 +328,7 @@ export async function startedTestBed(
   bed.central.inRange = inRange;
   await settle(bed.discovery.start());
   bed.journal.clear();
+  vi.setSystemTime(0);
   return bed;
 }
 
