@@ -84,7 +84,8 @@ describe('the connect screen in Legacy Mode', () => {
     expect(bed.state.connectedDevice.DeviceUID).toBe('U-1');
     bed.serial.connectListener?.error(new Error('link lost'));
     await settle(Promise.resolve());
-    expect(bed.state).toMatchObject({ deviceSettingsView: false, deviceWifiView: false, connectedDevice: {} });
+    expect(bed.state).toMatchObject({ deviceSettingsView: false, deviceWifiView: false });
+    expect(bed.state.connectedDevice).toEqual({});
     expect(bed.utils.toasts).toEqual([{ message: 'Device disconnected', duration: 2000 }]);
   });
 
