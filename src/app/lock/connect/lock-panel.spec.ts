@@ -61,8 +61,19 @@ describe('the lock panel', () => {
       await settle(bed.panel.loadSettingsPage());
       expect(logLines(bed, 'error')).toContain('Error getting device and device settings: no lock U-2');
       expect(bed.state.connectedDevice).toMatchObject({ Hostname: 'orv-2', Temperature: 7 });
+      // Nothing saved from this form may be stored as the settings of the lock shown before.
+      expect(bed.state.connectedDevice.idDeviceLookup).toBeUndefined();
       expect(formValues()).toMatchObject({ TemperatureRangeMin: null, TemperatureLockoutDelaySeconds: null });
       expect(bed.state.form.setting_lockType).toEqual({});
+    });
+
+    it('of a lock whose probe names no UID does not look up the lock shown before', async () => {
+      await settle(bed.panel.loadSettingsPage());
+      bed.journal.clear();
+      bed.ble.probed = {};
+      await settle(bed.panel.loadSettingsPage());
+      expect(bed.journal.calls).toEqual(['LoadDevice AA:01']);
+      expect(logLines(bed, 'error')).toContain('Error getting device and device settings: The lock reported no UID');
     });
 
     describe('in Legacy Mode', () => {
