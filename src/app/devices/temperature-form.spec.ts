@@ -343,7 +343,11 @@ describe('TemperatureForm', () => {
         TemperatureHardLockoutDelaySeconds: null,
         PowerOutProtection: false,
       });
-      expect([form.setting_tempLockoutConfig, form.setting_lockType, form.setting_defaultLockState]).toEqual([{}, {}, {}]);
+      expect([form.setting_tempLockoutConfig, form.setting_lockType, form.setting_defaultLockState]).toEqual([
+        {},
+        {},
+        {},
+      ]);
       expect(form.flags.maxtemp).toEqual({ required: true, range: false, touched: false });
       expect(form.tempScale).toBe('c');
       expect(form.tempConfigDefaults).toEqual(DEFAULTS);
