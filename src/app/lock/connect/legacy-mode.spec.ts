@@ -1,4 +1,5 @@
-import { ENTRY_A, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
+import { ENTRY_A } from './testing/answering-radio';
+import { logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
 const CL_1 = { name: 'ORV-CL-1', address: 'S1' };
 const CL_2 = { name: 'ORV-CL-2', address: 'S2' };

@@ -1,6 +1,7 @@
 import { UserPermission } from '../../core/account-records';
 import { OperatingSystem } from '../../platform/device-platform';
-import { ENTRY_A, logLines, settle, startedTestBed } from './testing/connect-fakes';
+import { ENTRY_A } from './testing/answering-radio';
+import { logLines, settle, startedTestBed } from './testing/connect-fakes';
 
 const ERROR_CONNECTING =
   'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on';

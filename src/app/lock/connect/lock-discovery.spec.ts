@@ -1,7 +1,8 @@
 import { UserPermission } from '../../core/account-records';
 import { OperatingSystem } from '../../platform/device-platform';
 import { BLUETOOTH_PERMISSIONS } from './lock-discovery';
-import { LOCK_A, LOCK_B, connectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
+import { LOCK_A, LOCK_B } from './testing/answering-radio';
+import { connectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
 const [CONNECT, SCAN, COARSE, FINE] = BLUETOOTH_PERMISSIONS;
 

@@ -1,5 +1,6 @@
 import { LockStatus, LockoutStatus } from '../../devices/device-records';
-import { ConnectTestBed, ENTRY_A, Gate, logLines, settle, startedTestBed } from './testing/connect-fakes';
+import { ENTRY_A, Gate } from './testing/answering-radio';
+import { ConnectTestBed, logLines, settle, startedTestBed } from './testing/connect-fakes';
 
 const LOAD_CALLS = ['LoadDevice AA:01', 'GetDeviceByUID U-1', 'GetDeviceSettings 7', 'GetTempConfigDefaults'];
 

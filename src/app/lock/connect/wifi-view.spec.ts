@@ -1,6 +1,7 @@
 import { OperatingSystem } from '../../platform/device-platform';
 import { WifiNetwork } from '../../platform/phone-wifi';
-import { ConnectTestBed, ENTRY_A, Gate, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
+import { ENTRY_A, Gate } from './testing/answering-radio';
+import { ConnectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
 describe('the Wi-Fi view', () => {
   beforeEach(() => {
