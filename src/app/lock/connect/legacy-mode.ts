@@ -26,7 +26,7 @@ export class LegacyMode {
   private readonly log = inject(DiagnosticLog);
   private readonly limits = inject(TimeLimits);
   /** The UID of the lock on the current link, once it has reported it. */
-  private uid = new OneOutcome<string>();
+  private uid = unawaitedUid();
 
   /** Switches the adapter on and lists the legacy locks; the Wi-Fi listing has been started by the caller. */
   async start_Android_Serial(): Promise<void> {
@@ -58,8 +58,7 @@ export class LegacyMode {
   /** Opens the link; completes with the value of its first success event ("OK" when connected). */
   connect_Android_Serial(entry: BluetoothDevice): Promise<string> {
     this.uid.reject(new Error('Another lock was connected'));
-    const uid = new OneOutcome<string>();
-    uid.promise.catch(() => undefined); // nobody may be waiting for it
+    const uid = unawaitedUid();
     this.uid = uid;
     return this.btService.connect(entry.address, {
       uid: (value) => {
@@ -116,4 +115,11 @@ export class LegacyMode {
   async disconnect(): Promise<void> {
     await this.btService.DisconnectDevice().catch(() => undefined); // a refused write is already logged
   }
+}
+
+/** An outcome for a lock's UID whose failure nobody may be waiting for, so it must not go unhandled. */
+function unawaitedUid(): OneOutcome<string> {
+  const uid = new OneOutcome<string>();
+  uid.promise.catch(() => undefined);
+  return uid;
 }

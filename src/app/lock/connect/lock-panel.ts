@@ -48,6 +48,9 @@ export class LockPanel {
   async loadDevice(): Promise<void> {
     const { form } = this.state;
     form.startOver();
+    // Whatever fails below, this lock must not be taken for the one shown before: Save would store its
+    // settings under that lock's identifier.
+    delete this.state.connectedDevice.idDeviceLookup;
     try {
       const uid = await this.identify();
       this.setDeviceInfo(await this.deviceService.GetDeviceByUID(uid));
@@ -145,6 +148,8 @@ export class LockPanel {
    */
   private async identify(): Promise<string> {
     if (this.state.serialMode) return this.legacy.identified();
+    // A probe that names no UID leaves the field alone, which must not leave the UID of the lock shown before.
+    delete this.state.connectedDevice.DeviceUID;
     await this.bleService.LoadDevice(this.state.address, this.state.connectedDevice);
     const uid = this.state.connectedDevice.DeviceUID;
     if (!uid) throw new Error('The lock reported no UID');

@@ -1,0 +1,139 @@
+import { OperatingSystem } from '../../platform/device-platform';
+import { WifiNetwork } from '../../platform/phone-wifi';
+import { ENTRY_A, Gate } from './testing/answering-radio';
+import { ConnectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
+
+describe('the Wi-Fi view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function connected(os: OperatingSystem): Promise<ConnectTestBed> {
+    const bed = await startedTestBed(os);
+    bed.state.connectedBluetoothDevice = ENTRY_A;
+    bed.phoneWifi.networks = [{ SSID: 'StoreNet', level: -50 }, { SSID: '' }, { SSID: 'Back' }];
+    return bed;
+  }
+  const names = (bed: ConnectTestBed) => bed.state.allNetworks?.map((network) => network.SSID);
+
+  it('opens at once under its overlay, which goes after 1500 ms whether or not the list has come', async () => {
+    const bed = await connected('ios');
+    const listing = new Gate();
+    bed.ble.held.set('GetDeviceNetworks', listing);
+    const opening = bed.wifi.loadWifiPage();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect([bed.state.deviceWifiView, bed.loading.isLoading]).toEqual([true, true]);
+    await settle(opening);
+    expect(Date.now()).toBe(1500);
+    expect(bed.loading.messages.at(-1)).toBe('Loading wifi settings...');
+    expect(bed.loading.balanced).toBe(true);
+    expect(bed.state.loadingNetworks).toBe(true);
+    listing.open();
+    await settle(Promise.resolve());
+    expect(names(bed)).toEqual(['Office', 'Shop']);
+    expect(bed.state.loadingNetworks).toBe(false);
+  });
+
+  it.each<[string, OperatingSystem, boolean, string[]]>([
+    ['iOS lists what the lock sees', 'ios', false, ['Office', 'Shop']],
+    ["Android lists the phone's scan", 'android', false, ['Back', 'StoreNet']],
+    ["Android in Legacy Mode still lists the phone's scan", 'android', true, ['Back', 'StoreNet']],
+  ])('%s', async (_, os, serialMode, listed) => {
+    const bed = await connected(os);
+    bed.state.serialMode = serialMode;
+    await settle(bed.wifi.getAllNetworks());
+    expect(names(bed)).toEqual(listed);
+    expect(bed.journal.calls.includes('GetDeviceNetworks AA:01')).toBe(os === 'ios');
+  });
+
+  describe('a listing that fails keeps the earlier list and stops the spinner', () => {
+    const earlier: WifiNetwork[] = [{ SSID: 'Earlier' }];
+
+    it.each<[string, OperatingSystem, (bed: ConnectTestBed) => void]>([
+      ['the lock does not answer (iOS)', 'ios', (bed) => bed.ble.failing.add('GetDeviceNetworks')],
+      ['the scanner fails (Android)', 'android', (bed) => (bed.phoneWifi.failure = new Error('scan refused'))],
+    ])('%s', async (_, os, fail) => {
+      const bed = await connected(os);
+      bed.state.allNetworks = earlier;
+      fail(bed);
+      await settle(bed.wifi.getAllNetworks());
+      expect(bed.state.allNetworks).toBe(earlier);
+      expect(bed.state.loadingNetworks).toBe(false);
+      expect(bed.utils.alerts).toEqual([]);
+    });
+
+    it('a phone scan that never answers counts as failed after 15000 ms', async () => {
+      const bed = await connected('android');
+      bed.state.allNetworks = earlier;
+      bed.phoneWifi.scan = () => new Promise(() => undefined);
+      const listing = bed.wifi.getAllNetworks();
+      await vi.advanceTimersByTimeAsync(14999);
+      expect(bed.state.loadingNetworks).toBe(true);
+      await settle(listing);
+      expect(Date.now()).toBe(15000);
+      expect(bed.state.allNetworks).toBe(earlier);
+      expect(bed.state.loadingNetworks).toBe(false);
+      expect(logLines(bed, 'error').join('\n')).toContain('15000 ms');
+    });
+  });
+
+  it('starts no second listing while one runs', async () => {
+    const bed = await connected('ios');
+    const listing = new Gate();
+    bed.ble.held.set('GetDeviceNetworks', listing);
+    const first = bed.wifi.getAllNetworks();
+    const second = bed.wifi.getAllNetworks();
+    listing.open();
+    await settle(Promise.all([first, second]));
+    expect(bed.journal.calls).toEqual(['GetDeviceNetworks AA:01']);
+  });
+
+  describe('Save', () => {
+    it('sends the password as typed, even empty, shows "Success" for 2000 ms, then goes back to the list', async () => {
+      const bed = await connected('ios');
+      bed.state.deviceWifiView = true;
+      bed.state.selectedNetwork = { SSID: 'StoreNet' };
+      bed.state.passwordInput = '';
+      await settle(pageOf().setDeviceWifi());
+      expect(bed.ble.wifiSent).toEqual([{ ssid: 'StoreNet', psk: '' }]);
+      expect(bed.utils.alerts).toEqual([
+        { show: true, header: 'Success', message: 'Device network settings saved.', withOkay: false },
+        { show: false, header: '', message: '', withOkay: true },
+      ]);
+      expect(bed.journal.timed.map(({ at, call }) => `${at} ${call}`)).toEqual([
+        '0 SetDeviceWifi AA:01',
+        '2000 disconnect AA:01',
+      ]);
+      expect([bed.state.deviceWifiView, bed.state.connectedBluetoothDevice]).toEqual([false, undefined]);
+      expect(bed.loading.messages.at(-1)).toBe('Saving wifi settings...');
+      expect(bed.loading.balanced).toBe(true);
+    });
+
+    it('in Legacy Mode writes "setwifi" over the serial link', async () => {
+      const bed = await connected('android');
+      bed.state.serialMode = true;
+      bed.state.selectedNetwork = { SSID: 'StoreNet' };
+      expect(await settle(bed.wifi.setDeviceWifi())).toBe(true);
+      expect(bed.journal.calls).toEqual(['serial setwifi']);
+    });
+
+    it.each<[string, boolean, (bed: ConnectTestBed) => void, string]>([
+      ['unanswered (Bluetooth LE)', false, (bed) => bed.ble.failing.add('SetDeviceWifi'), 'SetDeviceWifi refused'],
+      ['refused (Legacy Mode)', true, (bed) => (bed.serial.failing.write = new Error('link down')), 'link down'],
+    ])('%s logs the failure and keeps the view with what was typed', async (_, serialMode, fail, message) => {
+      const bed = await connected('android');
+      bed.state.serialMode = serialMode;
+      bed.state.deviceWifiView = true;
+      bed.state.selectedNetwork = { SSID: 'StoreNet' };
+      bed.state.passwordInput = 'typed';
+      fail(bed);
+      expect(await settle(bed.wifi.setDeviceWifi())).toBe(false);
+      expect(logLines(bed, 'error')).toContain(`Error setting device WiFi: ${message}`);
+      expect(bed.utils.alerts).toEqual([]);
+      expect(bed.state).toMatchObject({ deviceWifiView: true, passwordInput: 'typed' });
+      expect(bed.loading.balanced).toBe(true);
+    });
+  });
+});
