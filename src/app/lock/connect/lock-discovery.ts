@@ -9,7 +9,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { RuntimePermissions } from '../../platform/runtime-permissions';
 import { BleLink } from '../ble-link';
-import { BluetoothDevice } from '../protocol/lock-protocol';
+import { bluetoothDeviceFrom } from '../protocol/lock-protocol';
 import { ConnectState } from './connect-state';
 
 /** How long the scan at start-up and a Refresh scan last. */
@@ -131,13 +131,7 @@ export class LockDiscovery {
     this.log.log(`Device found ${JSON.stringify(event)}`);
     if (event.name === null || event.name === undefined) return;
     if (this.state.availableBluetoothDevices.some((entry) => entry.address === event.address)) return;
-    const entry: BluetoothDevice = {
-      name: event.name,
-      address: event.address ?? '',
-      advertisement: event.advertisement,
-      rssi: event.rssi,
-      status: event.status,
-    };
+    const entry = bluetoothDeviceFrom({ ...event, name: event.name, address: event.address ?? '' });
     this.state.availableBluetoothDevices.push(entry);
     if (this.state.isAndroid) this.state.cachedBLEDevices.push(entry);
     this.log.log(`New device found: ${event.name}`);
