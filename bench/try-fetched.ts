@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/environment';
+import { serveStatic } from '../scripts/static-server';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+const server = await serveStatic('bench/.out/www/browser', 4977);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+await page.goto('http://127.0.0.1:4977/');
+await page.locator('ion-input[data-test=login-email] input').waitFor();
+await page.waitForTimeout(1500);
+const list = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(e => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd), e.initiatorType]));
+for (const [p, s, e, i] of list) console.log(p, s, e, i, /\.(js|css)$/.test(p as string) ? gzipSync(readFileSync('bench/.out/www/browser' + p)).length : '');
+await browser.close(); server.close();
