@@ -82,9 +82,10 @@ export const devicesListSection: BenchSection = {
           ]),
         ),
         '',
-        'A regression shows as longer presses: with the cards tracked by lock instead of by place, each press',
-        'takes the cards on screen down and builds new ones, and the worst press at 100,000 locks and 6× CPU',
-        'exceeds the goal. An uncompressed list shows as wire bytes equal to the decoded ones.',
+        'A regression shows as a worst press above its goal. The benchmark can be seen to catch one: counting the',
+        'tap that focuses the box as if it were a key press (it opens the keyboard and restyles the toolbar) gives a',
+        'worst of about 270 ms at 100,000 locks and 6× CPU; the cards, the filter and the render of a press stay',
+        'near 40 ms. An uncompressed list shows as wire bytes equal to the decoded ones, and fails its line.',
       ],
       goals,
     };

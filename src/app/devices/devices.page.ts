@@ -248,12 +248,8 @@ export class DevicesPage implements OnInit {
     await this.navigation.navigateForward('/device-settings', { queryParams: { device: JSON.stringify(device) } });
   }
 
-  /**
-   * Cards are kept by their place in the list: a search then hands the cards on screen their new locks
-   * instead of taking them down and building new ones, which is most of a keystroke's cost.
-   */
-  trackDevice(index: number): number {
-    return index;
+  trackDevice(_: number, device: Device): unknown {
+    return device;
   }
 
   /** The lock's default state setting, "unlocked" when it has none; fails for a lock the server never named. */
