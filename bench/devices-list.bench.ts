@@ -1,146 +1,167 @@
 /**
  * The devices list in Chromium at a phone viewport, for a super user, against the simulated world with a
- * fleet of the given size: time from the last list reply to the first card, search keystroke to the next
- * frame, cards in the DOM while scrolling to the end, and the page's heap.
+ * fleet of the given size and a CPU slowdown: the list download (bytes on the wire, sign-in to first card),
+ * real key presses in the search box to the next paint (Event Timing), cards in the DOM while scrolling,
+ * and the page's heap.
  */
-import { chromium } from '@playwright/test';
-import { buildApp } from '../scripts/build';
-import { worldAddresses } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/static-server';
-import { startWorld } from '../sim/world';
-import { chromiumPath } from '../e2e/environment';
+import type { CDPSession, Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../sim/db/seed';
+import type { BenchEnvironment } from './environment';
+import { median, worst } from './statistics';
 
-const PORT_BASE = 4500;
-const APP_PORT = 4510;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const BUILD_FOLDER = 'bench/.out/www';
-
-export interface ListFigures {
+export interface ListRun {
   locks: number;
-  replyToFirstCardMs: number;
-  keystrokeMedianMs: number;
-  keystrokeP95Ms: number;
-  /** The keystroke's own work: filtering and change detection. */
-  handlingMedianMs: number;
-  handlingP95Ms: number;
+  slowdown: number;
+}
+
+export interface ListFigures extends ListRun {
+  /** Bytes on the wire (compressed bodies) and plain bytes of the `/devices/all/` answers. */
+  listWireBytes: number;
+  listPlainBytes: number;
+  signInToFirstCardMs: number;
+  /** Interaction durations of the key presses (as Interaction to Next Paint counts them). */
+  keyPressMedianMs: number;
+  keyPressWorstMs: number;
+  keyPresses: number;
   maxCardsInDom: number;
   heapMb: number;
 }
 
-export async function measureDevicesList(sizes: number[]): Promise<ListFigures[]> {
-  const world = worldAddresses(PORT_BASE);
-  const running = await startWorld({
-    ports: { control: PORT_BASE, account: PORT_BASE + 1, devices: PORT_BASE + 2 },
-    appOrigins: [APP_URL],
-  });
-  buildApp({
-    phone: false,
-    output: BUILD_FOLDER,
-    env: {
-      ...process.env,
-      ACCOUNT_SERVER_URL: world.account,
-      DEVICES_SERVER_URL: world.devices,
-      SIM_PHONE_URL: world.phone,
-    },
-  });
-  const app = await serveStatic(`${BUILD_FOLDER}/browser`, APP_PORT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--enable-precise-memory-info'],
+/**
+ * What a user types, each from an empty box: one letter, two, a word of the names, a host-name prefix, and
+ * a text no lock holds. Every key press is measured, the clearing ones too.
+ */
+export const SEARCHES = ['c', 'fr', 'cooler', 'orv-fz-g0001', 'qx'];
+
+/** Event Timing reports nothing shorter than this; a key press it leaves out took less. */
+const SHORTEST_REPORTED_MS = 16;
+
+export async function measureDevicesList(env: BenchEnvironment, run: ListRun): Promise<ListFigures> {
+  await env.seed(run.locks);
+  const context = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
   });
   try {
-    const figures: ListFigures[] = [];
-    for (const size of sizes) {
-      await post(`${running.controlUrl}/control/seed`, { locks: size });
-      figures.push(await measureOnce(browser, size));
-    }
-    return figures;
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const wire = await recordListAnswers(session);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: run.slowdown });
+    await page.goto(`${env.appUrl}/`);
+    await page.getByRole('textbox', { name: 'Email' }).fill('super@dodez.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('app-device-card').first().waitFor({ timeout: 300_000 });
+    const signInToFirstCardMs = (await page.evaluate(() => performance.now())) - tapped;
+    // Every overlay, not just one: the sign-in's and the list's can be up together.
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
+      timeout: 300_000,
+    });
+    const durations = await typeSearches(page);
+    const maxCardsInDom = await scrollToEnd(page);
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('Performance.enable');
+    const { metrics } = await session.send('Performance.getMetrics');
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    return {
+      ...run,
+      ...wire.totals(),
+      signInToFirstCardMs,
+      keyPressMedianMs: median(durations),
+      keyPressWorstMs: worst(durations),
+      keyPresses: durations.length,
+      maxCardsInDom,
+      heapMb: heap / 1024 / 1024,
+    };
   } finally {
-    await browser.close();
-    await new Promise((resolve) => app.close(resolve));
-    await running.close();
+    await context.close();
   }
 }
 
-async function measureOnce(browser: import('@playwright/test').Browser, size: number): Promise<ListFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (document.querySelector('app-device-card')) {
-        (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
-        seen.disconnect();
+/** Sums the `/devices/all/` answers as the network saw them: encoded bytes received, and decoded body bytes. */
+async function recordListAnswers(session: CDPSession) {
+  const lists = new Set<string>();
+  let wireBytes = 0;
+  let plainBytes = 0;
+  session.on('Network.responseReceived', (event) => {
+    if (event.response.url.includes('/devices/all/')) lists.add(event.requestId);
+  });
+  session.on('Network.dataReceived', (event) => {
+    if (lists.has(event.requestId)) plainBytes += event.dataLength;
+  });
+  session.on('Network.loadingFinished', (event) => {
+    if (lists.has(event.requestId)) wireBytes += event.encodedDataLength;
+  });
+  await session.send('Network.enable');
+  return {
+    totals: () => {
+      if (lists.size === 0) throw new Error('no /devices/all/ answer was seen');
+      return { listWireBytes: wireBytes, listPlainBytes: plainBytes };
+    },
+  };
+}
+
+/**
+ * Types each search with the keyboard and reads each press's interaction duration from the Event Timing
+ * entries: from the key's event to the paint after its handlers, the filtered list included.
+ */
+async function typeSearches(page: Page): Promise<number[]> {
+  await page.evaluate((threshold) => {
+    const seen = new Map<number, number>();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (entry.interactionId)
+          seen.set(entry.interactionId, Math.max(seen.get(entry.interactionId) ?? 0, entry.duration));
       }
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(`${APP_URL}/`);
-  await page.locator('ion-input[data-test=login-email] input').fill('super@dodez.example');
-  await page.locator('ion-input[data-test=login-password] input').fill('azez-demo-2026');
-  await page.locator('ion-button.sign-in').click();
-  await page.locator('app-device-card').first().waitFor({ timeout: 120_000 });
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
-
-  const replyToFirstCardMs = await page.evaluate(() => {
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/devices/all/')) as PerformanceResourceTiming[];
-    const lastReply = Math.max(...replies.map((entry) => entry.responseEnd));
-    return (window as unknown as { firstCardAt: number }).firstCardAt - lastReply;
-  });
-
-  // Page functions stay free of named helpers: the TypeScript runner would wrap them in a naming call
-  // that does not exist in the page.
-  const keystrokes = await page.evaluate(async () => {
-    const searchbar = document.querySelector('ion-searchbar[data-test=device-search]') as HTMLElement;
-    const input = searchbar.querySelector('input') as HTMLInputElement;
-    const toFrame: number[] = [];
-    const handling: number[] = [];
-    // The work of a keystroke runs in the task that delivers the searchbar's event: from a capturing
-    // listener, which runs before the screen's own, to a timer queued after it, which runs once the
-    // filter and the change detection of that task are over.
-    let began = 0;
-    let finished: (() => void) | undefined;
-    document.addEventListener('ionInput', () => (began = performance.now()), true);
-    searchbar.addEventListener('ionInput', () => setTimeout(() => finished?.(), 0));
-    for (const term of [
-      'g',
-      'ge',
-      'gen',
-      'gen-',
-      'gen-0',
-      'gen-00',
-      'gen-001',
-      'gen-00',
-      'gen-0',
-      'gen-',
-      'gen',
-      'ge',
-      'g',
-      '',
-      'c',
-      'co',
-      'coo',
-      'cool',
-      'coo',
-      'co',
-      'c',
-      '',
-    ]) {
-      await new Promise(requestAnimationFrame);
-      const worked = new Promise<void>((resolve) => (finished = resolve));
-      const start = performance.now();
-      input.value = term;
-      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      await worked;
-      handling.push(performance.now() - began);
-      await new Promise(requestAnimationFrame);
-      toFrame.push(performance.now() - start);
+    }).observe({ type: 'event', durationThreshold: threshold, buffered: true } as PerformanceObserverInit);
+    (window as unknown as { interactions: Map<number, number> }).interactions = seen;
+  }, SHORTEST_REPORTED_MS);
+  const box = page.getByRole('searchbox');
+  const beforeFocus = await interactionCount(page);
+  await box.click();
+  await interactionDuration(page, beforeFocus); // the tap that focuses the box is not a key press
+  const durations: number[] = [];
+  for (const term of SEARCHES) {
+    for (const key of [...term.split(''), ...term.split('').map(() => 'Backspace')]) {
+      const before = await interactionCount(page);
+      await page.keyboard.press(key);
+      durations.push(await interactionDuration(page, before));
     }
-    return { toFrame: toFrame.sort((a, b) => a - b), handling: handling.sort((a, b) => a - b) };
-  });
+  }
+  if ((await box.inputValue()) !== '') throw new Error('the search box did not end empty');
+  return durations;
+}
 
-  const maxCardsInDom = await page.evaluate(async () => {
+function interactionCount(page: Page): Promise<number> {
+  return page.evaluate(() => (performance as unknown as { interactionCount: number }).interactionCount);
+}
+
+/**
+ * The duration of the interaction after `before`: waits for the browser to count it, then for two frames
+ * past the paint that ends it, when its entry (if it reached the reporting threshold) has been delivered.
+ */
+async function interactionDuration(page: Page, before: number): Promise<number> {
+  await page.waitForFunction(
+    (count) => (performance as unknown as { interactionCount: number }).interactionCount > count,
+    before,
+  );
+  return page.evaluate(async (threshold) => {
+    // Page functions stay free of named helpers: the TypeScript runner would wrap them in a naming call
+    // that does not exist in the page.
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+    await new Promise((resolve) => setTimeout(resolve));
+    const state = window as unknown as { interactions: Map<number, number>; lastRead?: number };
+    const newer = [...state.interactions].filter(([id]) => id > (state.lastRead ?? 0));
+    if (newer.length === 0) return threshold; // under the threshold the browser reports nothing: an upper bound
+    state.lastRead = Math.max(...newer.map(([id]) => id));
+    return Math.max(...newer.map(([, duration]) => duration));
+  }, SHORTEST_REPORTED_MS);
+}
+
+async function scrollToEnd(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const viewport = document.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
     let most = 0;
     const steps = 60;
@@ -152,38 +173,4 @@ async function measureOnce(browser: import('@playwright/test').Browser, size: nu
     }
     return most;
   });
-
-  const session = await context.newCDPSession(page);
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('Performance.enable');
-  const { metrics } = await session.send('Performance.getMetrics');
-  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-  await context.close();
-  return {
-    locks: size,
-    replyToFirstCardMs,
-    keystrokeMedianMs: median(keystrokes.toFrame),
-    keystrokeP95Ms: p95(keystrokes.toFrame),
-    handlingMedianMs: median(keystrokes.handling),
-    handlingP95Ms: p95(keystrokes.handling),
-    maxCardsInDom,
-    heapMb: heap / 1024 / 1024,
-  };
-}
-
-function median(sorted: number[]): number {
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function p95(sorted: number[]): number {
-  return sorted[Math.ceil(sorted.length * 0.95) - 1];
-}
-
-async function post(url: string, body: unknown): Promise<void> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
 }

@@ -7,7 +7,6 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/environment';
 import { startWorld } from '../sim/world';
 
-const PORT_BASE = 4530;
 const LOCKS = 100_000;
 const WEEK = 7 * 24 * 3_600_000;
 const LIVE_UPDATES = 8;
@@ -64,7 +63,7 @@ function drawWeek(page: Page, uid: string): Promise<{ points: number; serverMs: 
 
 export async function measureInspector(): Promise<InspectorFigures> {
   const world = await startWorld({
-    ports: { control: PORT_BASE, account: PORT_BASE + 1, devices: PORT_BASE + 2 },
+    ports: { control: 0, account: 0, devices: 0 },
     appOrigins: [],
     locks: LOCKS,
   });

@@ -4,17 +4,9 @@
  * screen's fixed waits and the pause before each Bluetooth LE request). What remains is the app's own
  * work, the overlays' animations and the radio's answers.
  */
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/environment';
-import { buildApp } from '../scripts/build';
-import { worldAddresses } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/static-server';
-import { startWorld } from '../sim/world';
+import { type Page } from '@playwright/test';
+import type { BenchEnvironment } from './environment';
 
-const PORT_BASE = 4560;
-const APP_PORT = 4570;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const BUILD_FOLDER = 'bench/.out/lock-flows';
 const RUNS = 3;
 const PASSWORD = 'azez-demo-2026';
 
@@ -30,11 +22,29 @@ interface Flow {
 
 const FLOWS: Flow[] = [
   // Three 2000 ms pauses around connecting, 100 ms before the view, two requests with 1000 ms before each.
-  { name: 'lock panel over Bluetooth LE', legacy: false, button: 'Open ORV-CL-1001', opened: 'app-lock-status-card', pausesMs: 8100 },
+  {
+    name: 'lock panel over Bluetooth LE',
+    legacy: false,
+    button: 'Open ORV-CL-1001',
+    opened: 'app-lock-status-card',
+    pausesMs: 8100,
+  },
   // The same connection, then the view opens under its overlay.
-  { name: 'Wi-Fi view over Bluetooth LE', legacy: false, button: 'Wi-Fi settings of ORV-CL-1001', opened: 'app-wifi-card', pausesMs: 6100 },
+  {
+    name: 'Wi-Fi view over Bluetooth LE',
+    legacy: false,
+    button: 'Wi-Fi settings of ORV-CL-1001',
+    opened: 'app-wifi-card',
+    pausesMs: 6100,
+  },
   // No pauses on the serial link but the 100 ms before the view.
-  { name: 'settings in Legacy Mode', legacy: true, button: 'Open ORV-CL-1009', opened: 'app-temperature-form-view', pausesMs: 100 },
+  {
+    name: 'settings in Legacy Mode',
+    legacy: true,
+    button: 'Open ORV-CL-1009',
+    opened: 'app-temperature-form-view',
+    pausesMs: 100,
+  },
 ];
 
 export interface LockFlowFigures {
@@ -47,7 +57,11 @@ export interface LockFlowFigures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function post(url: string, body: unknown): Promise<void> {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
 }
 
@@ -83,8 +97,8 @@ function overlaysGone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { timeout: 60_000 });
 }
 
-async function openConnectTab(page: Page, legacy: boolean): Promise<void> {
-  await page.goto(`${APP_URL}/`);
+async function openConnectTab(page: Page, appUrl: string, legacy: boolean): Promise<void> {
+  await page.goto(`${appUrl}/`);
   await page.getByRole('textbox', { name: 'Email' }).fill('admin@northwind.example');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -99,41 +113,30 @@ async function openConnectTab(page: Page, legacy: boolean): Promise<void> {
   await overlaysGone(page);
 }
 
-export async function measureLockFlows(): Promise<LockFlowFigures[]> {
-  const world = worldAddresses(PORT_BASE);
-  const running = await startWorld({
-    ports: { control: PORT_BASE, account: PORT_BASE + 1, devices: PORT_BASE + 2 },
-    appOrigins: [APP_URL],
-  });
-  buildApp({
-    phone: false,
-    output: BUILD_FOLDER,
-    env: { ...process.env, ACCOUNT_SERVER_URL: world.account, DEVICES_SERVER_URL: world.devices, SIM_PHONE_URL: world.phone },
-  });
-  const app = await serveStatic(`${BUILD_FOLDER}/browser`, APP_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
-  try {
-    const figures: LockFlowFigures[] = [];
-    for (const flow of FLOWS) {
-      const extra: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        await post(`${running.controlUrl}/control/reset`, {});
-        // Bonding and the adapter answer at once: their times are the user's, not the app's.
-        await post(`${running.controlUrl}/control/phone`, { bondingDelayMs: 0, enableDelayMs: 0, serialDiscoveryMs: 0 });
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        await openConnectTab(page, flow.legacy);
+export async function measureLockFlows({ world, appUrl, browser }: BenchEnvironment): Promise<LockFlowFigures[]> {
+  const figures: LockFlowFigures[] = [];
+  for (const flow of FLOWS) {
+    const extra: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await post(`${world.controlUrl}/control/reset`, {});
+      // Bonding and the adapter answer at once: their times are the user's, not the app's.
+      await post(`${world.controlUrl}/control/phone`, { bondingDelayMs: 0, enableDelayMs: 0, serialDiscoveryMs: 0 });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      try {
+        await openConnectTab(page, appUrl, flow.legacy);
         extra.push((await tapToView(page, flow)) - flow.pausesMs);
+      } finally {
         await context.close();
       }
-      figures.push({ flow: flow.name, pausesMs: flow.pausesMs, medianMs: median(extra), worstMs: Math.max(...extra) });
     }
-    return figures;
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => app.close(resolve));
-    await running.close();
+    figures.push({ flow: flow.name, pausesMs: flow.pausesMs, medianMs: median(extra), worstMs: Math.max(...extra) });
   }
+  return figures;
 }
 
 /** The section of bench/RESULTS.md, with the goal beside each figure. */
@@ -143,13 +146,11 @@ export function lockFlowsReport(figures: LockFlowFigures[]): string[] {
     '',
     `From the tap on a found lock's button to the first frame with the view on screen and no overlay left, in`,
     `the page's own clock, less the pauses the locks need (given per flow), ${RUNS} runs each. Goal: at most 200 ms`,
-    'over the pauses. A flow that waited for something it need not (an overlay animation, a second request)',
+    'over the pauses (worst). A flow that waited for something it need not (an overlay animation, a second request)',
     'shows here as hundreds of milliseconds more.',
     '',
-    '| flow | fixed pauses ms | over the pauses ms, median / worst | goal |',
-    '|---|---|---|---|',
-    ...figures.map(
-      (f) => `| ${f.flow} | ${f.pausesMs} | ${f.medianMs.toFixed(0)} / ${f.worstMs.toFixed(0)} | ≤ 200 ${f.worstMs <= 200 ? '✓' : '✗'} |`,
-    ),
+    '| flow | fixed pauses ms | over the pauses ms, median / worst |',
+    '|---|---|---|',
+    ...figures.map((f) => `| ${f.flow} | ${f.pausesMs} | ${f.medianMs.toFixed(0)} / ${f.worstMs.toFixed(0)} |`),
   ];
 }

@@ -12,7 +12,13 @@ import { contentSecurityPolicy, writeContentSecurityPolicy } from './content-sec
 /** Where the phone build goes: capacitor.config.ts names its browser folder as the native projects' web folder. */
 export const PHONE_BUILD_FOLDER = 'www-phone';
 
-export function buildApp(options: { phone: boolean; output: string; env?: NodeJS.ProcessEnv }): void {
+export function buildApp(options: {
+  phone: boolean;
+  output: string;
+  env?: NodeJS.ProcessEnv;
+  /** Whether to write stats.json beside the build (which inputs went into which chunk). */
+  statsJson?: boolean;
+}): void {
   const settings = readBuildSettings(options.env ?? process.env, options.phone);
   const policy = contentSecurityPolicy(settings);
   const result = spawnSync(
@@ -26,6 +32,7 @@ export function buildApp(options: { phone: boolean; output: string; env?: NodeJS
       options.output,
       '--define',
       `DODEZ_BUILD_SETTINGS=${JSON.stringify(settings)}`,
+      ...(options.statsJson ? ['--stats-json'] : []),
     ],
     { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );

@@ -3,12 +3,13 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDete
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { buildSettings } from '../environments/build-settings';
 import { authorizationInterceptor } from './core/authorization.interceptor';
 import { OverlayAccessibility } from './core/overlay-accessibility';
 import { CONTACT_SETTINGS, SERVER_URLS } from './core/settings';
+import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation-loader';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/routes';
 import { registerIcons } from './shell/icons';
@@ -24,9 +25,12 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([authorizationInterceptor])),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
-      fallbackLang: 'en',
-      lang: 'en',
+      loader: [
+        provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
+        provideTranslateLoader(TranslationLoader),
+      ],
+      fallbackLang: DEFAULT_LANGUAGE,
+      lang: DEFAULT_LANGUAGE,
     }),
     { provide: SERVER_URLS, useValue: buildSettings.serverUrls },
     { provide: CONTACT_SETTINGS, useValue: buildSettings.contact },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 /** One `present` call, waiting for its `dismiss`. */
 interface OverlayRequest {
@@ -17,7 +17,7 @@ interface OverlayRequest {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly overlays = inject(LoadingController);
+  private readonly controllers = inject(OverlayControllers);
   private readonly open: OverlayRequest[] = [];
 
   /** Whether an overlay is wanted: true from a `present` until its `dismiss`. */
@@ -29,14 +29,15 @@ export class LoadingService {
     this.open.push(request);
     this.isLoading = true;
     try {
-      const overlay = await this.overlays.create({ message, spinner: 'crescent', translucent: true });
+      const { loading } = await this.controllers.get();
+      const overlay = await loading.create({ message, spinner: 'crescent', translucent: true });
       request.overlay = overlay;
       void overlay.present().then(() => {
         request.shown = true;
         if (request.dismissed) void overlay.dismiss();
       });
     } catch {
-      // An overlay that cannot be created blocks nothing; the operation goes on without it.
+      // An overlay that cannot be created (or whose code cannot be fetched) blocks nothing; the operation goes on without it.
     }
   }
 

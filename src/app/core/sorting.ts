@@ -16,13 +16,14 @@ export function dynamicSort<T extends object>(property: string, order = 'asc'): 
  * once instead of at every comparison, so that lists of many thousands stay fast.
  */
 export function sortBy<T extends object>(records: T[], property: string): T[] {
-  const keyed = records.map((record) => ({
-    record,
-    has: Object.hasOwn(record, property),
-    key: sortKey(record, property),
-  }));
-  keyed.sort((a, b) => (a.has && b.has ? compareKeys(a.key, b.key) : 0));
-  keyed.forEach((entry, index) => (records[index] = entry.record));
+  const keys = records.map((record) => sortKey(record, property));
+  const has = records.map((record) => Object.hasOwn(record, property));
+  // Positions are sorted rather than records: small integers compare and move without touching the
+  // records, which keeps the sort's cost growing with the list's length, not with its memory.
+  const order = records.map((_, index) => index);
+  order.sort((a, b) => (has[a] && has[b] ? compareKeys(keys[a], keys[b]) : 0));
+  const unsorted = [...records];
+  order.forEach((from, to) => (records[to] = unsorted[from]));
   return records;
 }
 

@@ -1,18 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from './overlay-controllers';
 import { dynamicSort, sortBy } from './sorting';
 
 /** Toasts, alerts and the comparison used to sort lists by a named field. */
 @Injectable({ providedIn: 'root' })
 export class Utils {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly controllers = inject(OverlayControllers);
 
   /** Shows a toast with a "Done" button; completes once it is created, not when it closes. */
   async showToast(message: string, duration: number, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      const { toasts } = await this.controllers.get();
+      const toast = await toasts.create({
         message,
         duration,
         position,
@@ -31,11 +30,12 @@ export class Utils {
    */
   async showAlert(show: boolean, header = '', message = '', withOkay = true): Promise<void> {
     try {
+      const { alerts } = await this.controllers.get();
       if (!show) {
-        await this.alerts.dismiss();
+        await alerts.dismiss();
         return;
       }
-      const alert = await this.alerts.create({ header, message, buttons: withOkay ? ['Okay'] : [] });
+      const alert = await alerts.create({ header, message, buttons: withOkay ? ['Okay'] : [] });
       await alert.present();
     } catch {
       // Closing when no alert is open, or an alert that cannot be shown: nothing to report.
@@ -45,7 +45,8 @@ export class Utils {
   /** Asks a question with two buttons; completes with whether the user chose the confirming one. */
   async confirm(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({
+      const { alerts } = await this.controllers.get();
+      const alert = await alerts.create({
         header,
         message,
         buttons: [

@@ -1,10 +1,14 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from '../account/login.page';
 import { signedInGuard } from '../core/session.guard';
 
-/** Every path is absolute; the signed-in screens read the session the sign-in filled, and need one. */
+/**
+ * Every path is absolute; the signed-in screens read the session the sign-in filled, and need one. The
+ * sign-in screen, where the app opens, comes with the initial code so that it paints without a further request.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('../account/login.page').then((m) => m.LoginPage) },
+  { path: 'login', component: LoginPage },
   { path: 'register', loadComponent: () => import('../account/register.page').then((m) => m.RegisterPage) },
   { path: 'forgot', loadComponent: () => import('../account/forgot.page').then((m) => m.ForgotPage) },
   {

@@ -1,0 +1,126 @@
+/**
+ * Start-up against a blank Ionic app: cold loads in turn (a fresh browser context each, so nothing is
+ * cached), at each CPU slowdown, of the blank app and of the sign-in screen. Each load records the first
+ * frame that paints its marker (the blank app's paragraph; the sign-in screen's e-mail field with its
+ * translated label), the first contentful paint, and the JavaScript and CSS that had arrived by the
+ * marker's frame, counted gzip-compressed.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import english from '../src/assets/i18n/en.json';
+import { APP_BUILD_FOLDER, BLANK_BUILD_FOLDER, type BenchEnvironment } from './environment';
+import { median } from './statistics';
+
+export const CPU_SLOWDOWNS = [1, 4];
+const LOADS_EACH = 7;
+
+export interface StartupFigures {
+  slowdown: number;
+  blank: LoadFigures;
+  app: LoadFigures;
+}
+
+export interface LoadFigures {
+  /** Medians over the loads. */
+  markerPaintMs: number;
+  firstContentfulPaintMs: number;
+  scriptAndStyleGzipBytes: number;
+}
+
+interface Target {
+  url: string;
+  folder: string;
+  /** A page function's text: whether the marker would be painted in this frame. */
+  markerTest: string;
+}
+
+/** Whether an element is laid out, shown and rendered by its toolkit component (not a bare custom tag). */
+const SHOWN = `(element) => !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  && element.getBoundingClientRect().height > 0`;
+
+const BLANK: (env: BenchEnvironment) => Target = (env) => ({
+  url: `${env.blankUrl}/`,
+  folder: BLANK_BUILD_FOLDER,
+  markerTest: `() => !!document.querySelector('ion-content')?.shadowRoot
+    && (${SHOWN})(document.querySelector('ion-content p[data-test=first-paint]'))`,
+});
+
+// The label must read as the translation table says: an untranslated key or an empty label is not the screen.
+const APP: (env: BenchEnvironment) => Target = (env) => ({
+  url: `${env.appUrl}/`,
+  folder: APP_BUILD_FOLDER,
+  markerTest: `() => {
+    const field = document.querySelector('ion-input[data-test=login-email]');
+    const label = field?.querySelector('[slot=label]');
+    return !!document.querySelector('ion-content')?.shadowRoot && !!field?.querySelector('input')
+      && label?.textContent.trim() === ${JSON.stringify(english.LOGIN.email)} && (${SHOWN})(label);
+  }`,
+});
+
+export async function measureStartup(env: BenchEnvironment): Promise<StartupFigures[]> {
+  const figures: StartupFigures[] = [];
+  for (const slowdown of CPU_SLOWDOWNS) {
+    const loads = { blank: [] as LoadSample[], app: [] as LoadSample[] };
+    for (let round = 0; round < LOADS_EACH; round++) {
+      loads.blank.push(await loadOnce(env.browser, BLANK(env), slowdown));
+      loads.app.push(await loadOnce(env.browser, APP(env), slowdown));
+    }
+    figures.push({ slowdown, blank: summarise(loads.blank), app: summarise(loads.app) });
+  }
+  return figures;
+}
+
+interface LoadSample {
+  markerPaintMs: number;
+  firstContentfulPaintMs: number;
+  scriptAndStyleGzipBytes: number;
+}
+
+async function loadOnce(browser: Browser, target: Target, slowdown: number): Promise<LoadSample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    // Checked at the start of every frame: the DOM seen there is what that frame paints.
+    await page.addInitScript(`(() => {
+      const test = ${target.markerTest};
+      const check = (time) => (test() ? (window.markerFrameAt = time) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    })()`);
+    await page.goto(target.url);
+    await page.waitForFunction(() => 'markerFrameAt' in window, undefined, { timeout: 60_000 });
+    const seen = await page.evaluate(() => {
+      const at = (window as unknown as { markerFrameAt: number }).markerFrameAt;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= at)
+        .map((entry) => new URL(entry.name).pathname);
+      return { at, firstContentfulPaint: paint?.startTime ?? Number.NaN, fetched };
+    });
+    return {
+      markerPaintMs: seen.at,
+      firstContentfulPaintMs: seen.firstContentfulPaint,
+      scriptAndStyleGzipBytes: gzipBytes(target.folder, seen.fetched),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip size of the fetched scripts and style sheets, read from the build (the server sends them plain). */
+function gzipBytes(folder: string, paths: string[]): number {
+  return paths
+    .filter((path) => /\.(js|css)$/.test(path))
+    .reduce((total, path) => total + gzipSync(readFileSync(join(folder, 'browser', path))).length, 0);
+}
+
+function summarise(samples: LoadSample[]): LoadFigures {
+  return {
+    markerPaintMs: median(samples.map((sample) => sample.markerPaintMs)),
+    firstContentfulPaintMs: median(samples.map((sample) => sample.firstContentfulPaintMs)),
+    scriptAndStyleGzipBytes: median(samples.map((sample) => sample.scriptAndStyleGzipBytes)),
+  };
+}

@@ -1,0 +1,63 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/** The toolkit's controllers of the blocking overlay, the alerts and the toasts. */
+export interface Overlays {
+  loading: LoadingController;
+  alerts: AlertController;
+  toasts: ToastController;
+}
+
+/**
+ * Hands out the overlay controllers, whose code (each defines its overlay element) loads apart from the
+ * first screen: the sign-in screen paints without it, and `preloadAfterFirstPaint` fetches it once that
+ * screen is up, all three at once, so the first overlay does not wait on a chain of requests.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private loaded?: Promise<Overlays>;
+
+  /** The controllers, loaded once; a failed load is tried again at the next call. */
+  get(): Promise<Overlays> {
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(
+      ([loading, alerts, toasts]) => ({
+        loading: this.injector.get(loading.LoadingController),
+        alerts: this.injector.get(alerts.AlertController),
+        toasts: this.injector.get(toasts.ToastController),
+      }),
+      (error: unknown) => {
+        this.loaded = undefined;
+        throw error;
+      },
+    );
+    return this.loaded;
+  }
+
+  /**
+   * Starts loading the controllers once the page has painted something (the first screen), so that their
+   * code does not compete with that paint; at once where the browser does not report paints.
+   */
+  preloadAfterFirstPaint(): void {
+    const preload = () => void this.get().catch(() => undefined); // a later `get` tries again, and reports
+    const observers = this.document.defaultView?.PerformanceObserver;
+    if (!observers?.supportedEntryTypes.includes('paint')) {
+      preload();
+      return;
+    }
+    const observer = new observers((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      preload();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+}
