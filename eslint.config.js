@@ -14,6 +14,8 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'test-results/**',
+      'e2e/.results/**',
+      'bench/.out/**',
     ],
   },
   {

@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_APP_URL, chromiumPath } from './e2e/environment';
+import { E2E_APP_URL, E2E_PORT_BASE, chromiumPath } from './e2e/environment';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'e2e/.results',
+  // Apart per port base, like the build: a suite running beside another keeps its own traces.
+  outputDir: `e2e/.results/${E2E_PORT_BASE}`,
   globalSetup: './e2e/global-setup.ts',
   // One world, reset before each test: tests run one at a time.
   workers: 1,

@@ -70,18 +70,18 @@ async function post(url: string, body: unknown): Promise<void> {
  * both times are the page's own clock, so the figure is the tap to the painted view.
  */
 async function tapToView(page: Page, flow: Flow): Promise<number> {
-  await page.evaluate((opened) => {
-    const marks = window as unknown as { tapAt?: number; viewAt?: number };
-    marks.tapAt = undefined;
-    marks.viewAt = undefined;
-    document.addEventListener('click', () => (marks.tapAt ??= performance.now()), { capture: true, once: true });
+  // Written as text: the page runs it as it stands, without the helpers a compiler adds to named functions.
+  await page.evaluate(`(() => {
+    window.tapAt = undefined;
+    window.viewAt = undefined;
+    document.addEventListener('click', () => (window.tapAt ??= performance.now()), { capture: true, once: true });
     const watch = () => {
-      const shown = document.querySelector(opened) !== null && document.querySelector('ion-loading') === null;
-      if (marks.tapAt !== undefined && shown) marks.viewAt = performance.now();
+      const shown = document.querySelector(${JSON.stringify(flow.opened)}) !== null && document.querySelector('ion-loading') === null;
+      if (window.tapAt !== undefined && shown) window.viewAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  }, flow.opened);
+  })()`);
   await page.getByRole('button', { name: flow.button, exact: true }).click();
   await page.waitForFunction(() => (window as unknown as { viewAt?: number }).viewAt !== undefined, undefined, {
     timeout: 60_000,

@@ -16,7 +16,8 @@ import {
   lockStatusDisplay,
   lockoutStatusDisplay,
 } from './device-records';
-import { Scale, fahrenheitConverter } from './temperature-conversion';
+import { humidityText, temperatureText } from './reading-texts';
+import { Scale } from './temperature-conversion';
 
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
@@ -51,16 +52,13 @@ export class DeviceCard {
     return this.device.idDeviceType === DeviceType.SMART_LOCK_CONNECT;
   }
 
+  /** An offline lock's last readings are not shown: they may be long out of date. */
   get temperatureText(): string {
-    const reading = this.device.Temperature;
-    if (!this.online || reading === null || reading === undefined) return 'Temp: ---';
-    return this.tempScale === 'c' ? `Temp: ${reading} °C` : `Temp: ${fahrenheitConverter(reading)}°F`;
+    return temperatureText(this.online ? this.device.Temperature : null, this.tempScale);
   }
 
   get humidityText(): string {
-    const reading = this.device.Humidity;
-    if (!this.online || reading === null || reading === undefined) return 'Humidity: ---';
-    return `Humidity: ${reading} %`;
+    return humidityText(this.online ? this.device.Humidity : null);
   }
 
   get lockout() {
