@@ -97,4 +97,31 @@ describe('LoadingService', () => {
     await expect(loading.dismiss()).resolves.toBeUndefined();
     expect(loading.isLoading).toBe(false);
   });
+
+  describe('during', () => {
+    it.each([
+      ['completes', () => Promise.resolve('done')],
+      ['fails', () => Promise.reject(new Error('refused'))],
+    ])('shows the overlay while the work runs, and when it %s closes it and hands the outcome on', async (_, work) => {
+      const outcome = loading.during('Saving settings...', work).then(
+        (value) => value,
+        (error: Error) => error.message,
+      );
+      await vi.waitFor(() => expect(controller.overlays).toHaveLength(1));
+      controller.overlays[0].appear();
+      expect(await outcome).toMatch(/^(done|refused)$/);
+      await vi.waitFor(() => expect(controller.overlays[0].closed).toBe(true));
+      expect(loading.isLoading).toBe(false);
+    });
+
+    it('hands the outcome on once the overlay starts to go, without waiting for its animation', async () => {
+      const outcome = loading.during('Connecting to device...', async () => 'connected');
+      await vi.waitFor(() => expect(controller.overlays).toHaveLength(1));
+      const [overlay] = controller.overlays;
+      overlay.dismiss.mockImplementation(() => new Promise<boolean>(() => undefined)); // an animation that never ends
+      overlay.appear();
+      expect(await outcome).toBe('connected');
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -42,15 +42,16 @@ export class LoadingService {
   }
 
   /**
-   * Runs `work` under the overlay: shown before it starts and dismissed on every outcome, before the
-   * outcome is handed on, so whatever the caller shows next is not covered by it.
+   * Runs `work` under the overlay: shown before it starts and dismissed on every outcome. The outcome is
+   * handed on as soon as the overlay starts to go: it no longer blocks input then, and whatever the caller
+   * shows next comes in above it while it fades, instead of after its animation.
    */
   async during<T>(message: string, work: () => Promise<T>): Promise<T> {
     await this.present(message);
     try {
       return await work();
     } finally {
-      await this.dismiss();
+      void this.dismiss();
     }
   }
 
