@@ -174,7 +174,9 @@ test.describe('device settings', () => {
 
   test('signs out from the settings screen', async ({ page }) => {
     await openSettings(page, 'Dairy Cooler');
-    await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+    const logout = page.getByRole('button', { name: 'Logout' }).filter({ visible: true });
+    await expect(logout).toHaveCount(1); // the settings screen has come in over the tabs
+    await logout.click();
     await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
   });
 });

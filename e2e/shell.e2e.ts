@@ -51,7 +51,9 @@ test("after sign-out neither the back key nor the browser's Back reaches a signe
   await openSignedIn(page);
   await tabButton(page, 'Help').click();
   await expect(page).toHaveURL(/\/tabs\/help$/);
-  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+  const logout = page.getByRole('button', { name: 'Logout' }).filter({ visible: true });
+  await expect(logout).toHaveCount(1); // the tab's change is over
+  await logout.click();
   await expect(page).toHaveURL(/\/login\?autoLogin=false$/);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await page.goBack();
