@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { RadioDriver } from '../sim/radio/radio-testing';
 import { PhoneClient } from '../sim/testing/phone-client';
 import type { World } from '../sim/world';
+import { finishStartUp, openConnect, openPanel } from './connect-screen';
 import { findCard } from './devices-screen';
 import { E2E_WORLD } from './environment';
 import { DEMO_PASSWORD, expect, openSignedIn, test, users } from './fixtures';
@@ -72,6 +73,25 @@ test.describe('the inspector', () => {
       'devices serverunlockGET /device/ORV-1002/unlock/unlocked',
     );
     await expect(stateOf(inspector, 'Lock')).toHaveText('Unlocked');
+    await expectNotReloaded(inspector);
+  });
+
+  test('shows a lock over Bluetooth LE from the Connect tab on the lock’s page without a reload', async ({
+    page,
+    context,
+    world,
+  }) => {
+    const inspector = await context.newPage();
+    await openLockPage(inspector, 'ORV-1001');
+    await expect(stateOf(inspector, 'Lock')).toHaveText('Unlocked');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openConnect(page, world);
+    await finishStartUp(page);
+    await openPanel(page, 'ORV-CL-1001');
+    await page.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(commandRows(inspector).nth(1)).toContainText('lock');
+    await expect(commandRows(inspector).nth(1)).toContainText('Bluetooth LE');
+    await expect(stateOf(inspector, 'Lock')).toHaveText('Locked');
     await expectNotReloaded(inspector);
   });
 
