@@ -60,6 +60,7 @@ describe('LoadingService', () => {
       message: 'Signing in...',
       spinner: 'crescent',
       translucent: true,
+      animated: false,
     });
     expect(loading.isLoading).toBe(true);
     controller.overlays[0].appear();

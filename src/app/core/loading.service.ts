@@ -30,7 +30,9 @@ export class LoadingService {
     this.isLoading = true;
     try {
       const { loading } = await this.controllers.get();
-      const overlay = await loading.create({ message, spinner: 'crescent', translucent: true });
+      // Shown and removed without the fade: the overlay only blocks, and a fade in front of every short
+      // operation (the Connect tab has several in a row) adds its length to each.
+      const overlay = await loading.create({ message, spinner: 'crescent', translucent: true, animated: false });
       request.overlay = overlay;
       void overlay.present().then(() => {
         request.shown = true;
