@@ -9,7 +9,7 @@ function field(page: Page, name: string) {
 async function openSettings(page: Page, title: string): Promise<void> {
   await openSignedIn(page, users.admin);
   const card = await findCard(page, title);
-  await card.locator('[data-test=device-settings]').click();
+  await card.getByRole('button', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/device-settings\?device=/);
   await expect(loadingOverlay(page)).toHaveCount(0);
 }
@@ -31,7 +31,7 @@ test.describe('device settings', () => {
     await expect(page.locator('[data-test=delay-explanation]')).toHaveText(
       'Device will wait 30 minute/s to lockout and 60 minute/s to hard lockout after exceeding the maximum temperature.',
     );
-    await page.locator('[data-test=save]').click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast')).toContainText('Settings saved!');
     const saved = await savedSettings(world);
     expect(saved.map((setting) => setting['idDeviceSettingType'])).toEqual([1, 2, 3]);
@@ -77,7 +77,7 @@ test.describe('device settings', () => {
     await openSettings(page, 'Quick Cooler');
     await expect(field(page, 'maxtemp')).toHaveValue('38');
     await expect(field(page, 'delay')).toHaveValue('1.5');
-    await page.locator('[data-test=save]').click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast')).toContainText('Settings saved!');
     const [config] = await savedSettings(world);
     expect(JSON.parse(config['Value'] as string)).toMatchObject({
@@ -94,7 +94,7 @@ test.describe('device settings', () => {
     await page.locator('ion-toggle[data-test=health-lockout]').click();
     await expect(field(page, 'maxtemp')).toBeDisabled();
     await expect(page.locator('[data-test=set-recommended]')).toHaveAttribute('disabled');
-    await page.locator('[data-test=save]').click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast')).toContainText('Settings saved!');
     const saved = await savedSettings(world);
     expect(saved).toHaveLength(3);
@@ -131,7 +131,7 @@ test.describe('device settings', () => {
     await openSettings(page, 'Dairy Cooler');
     await field(page, 'maxtemp').fill('39');
     await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode: 'status', status: 500 });
-    await page.locator('[data-test=save]').click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect
       .poll(async () => (await world.phoneLog()).map((line) => line.text))
@@ -155,11 +155,11 @@ test.describe('device settings', () => {
     await alertBox(page).getByRole('radio', { name: 'Cooler' }).click();
     await alertBox(page).getByRole('button', { name: 'Select' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    await page.locator('[data-test=save]').click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast')).toContainText('Settings saved!');
     await page.locator('app-device-settings ion-back-button').click();
     const card = await findCard(page, 'Pharmacy Cooler');
-    await card.locator('[data-test=device-settings]').click();
+    await card.getByRole('button', { name: 'Settings' }).click();
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(page.locator('ion-select[data-test=lock-type]')).toHaveText(/Cooler/);
   });

@@ -70,17 +70,17 @@ test.describe('devices list of an administrator', () => {
 
   test('locks and unlocks a lock through the server', async ({ page, world }) => {
     const card = await findCard(page, 'Dairy Cooler');
-    await card.locator('[data-test=device-lock]').click();
+    await card.getByRole('button', { name: 'Lock', exact: true }).click();
     await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Locked');
     await expect.poll(async () => (await world.lock('ORV-1001'))['lockStatus']).toBe(1);
-    await card.locator('[data-test=device-unlock]').click();
+    await card.getByRole('button', { name: 'Unlock', exact: true }).click();
     await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
   });
 
   test('a lock the server cannot reach says "Error locking device" and keeps its state', async ({ page, world }) => {
     const card = await findCard(page, 'Dairy Cooler');
     await world.setLock('ORV-1001', { online: false });
-    await card.locator('[data-test=device-lock]').click();
+    await card.getByRole('button', { name: 'Lock', exact: true }).click();
     await expect(alertBox(page)).toContainText('Error locking device');
     await expect(alertBox(page)).toContainText('Please contact support.');
     await okay(page);
@@ -90,7 +90,7 @@ test.describe('devices list of an administrator', () => {
   test('clears a lockout after confirmation, showing the default state', async ({ page, world }) => {
     const card = await findCard(page, 'Ice Cream Freezer');
     await expect(card).toContainText('Device lockout must be cleared before it can be unlocked');
-    await card.locator('[data-test=device-clear-lockout]').click();
+    await card.getByRole('button', { name: 'Clear Lockout' }).click();
     await expect(alertBox(page)).toContainText('Are you sure you want to clear the lockout on Ice Cream Freezer ?');
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();
     await expect(card.locator('[data-test=device-lockout]')).toHaveText('Lockout Status: Clear');
@@ -98,19 +98,19 @@ test.describe('devices list of an administrator', () => {
     expect((await world.lock('ORV-1007'))['lockoutStatus']).toBe(1);
 
     const hard = await findCard(page, 'Seafood Cooler');
-    await hard.locator('[data-test=device-clear-lockout]').click();
+    await hard.getByRole('button', { name: 'Clear Lockout' }).click();
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();
     await expect(hard.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
   });
 
   test('"Cancel" clears nothing; a refused clearing says so', async ({ page, world }) => {
     const card = await findCard(page, 'Seafood Cooler');
-    await card.locator('[data-test=device-clear-lockout]').click();
+    await card.getByRole('button', { name: 'Clear Lockout' }).click();
     await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(card).toContainText('Lockout Status: Hard Lockout');
     await world.fail({ server: 'devices', path: '/device/{uid}/clear-lockout/', mode: 'status', status: 500 });
-    await card.locator('[data-test=device-clear-lockout]').click();
+    await card.getByRole('button', { name: 'Clear Lockout' }).click();
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();
     await expect(alertBox(page)).toContainText('Error clearing device lockout');
     await okay(page);
@@ -119,7 +119,7 @@ test.describe('devices list of an administrator', () => {
 
   test('a lock in lockout shows the lockout notice instead of its settings', async ({ page }) => {
     const card = await findCard(page, 'Ice Cream Freezer');
-    await card.locator('[data-test=device-settings]').click();
+    await card.getByRole('button', { name: 'Settings' }).click();
     await expect(alertBox(page)).toContainText('Lockout Notice');
     await expect(alertBox(page)).toContainText('Device lockout must be cleared before settings can be changed.');
     await okay(page);
@@ -135,7 +135,7 @@ test.describe('devices list of an administrator', () => {
     await searchField(page).fill('Checkout');
     await expect(titles(page)).toHaveCount(0);
     await world.setLock('ORV-1001', { online: false });
-    await page.locator('[data-test=refresh]').click();
+    await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(searchField(page)).toHaveValue('');
     await findCard(page, 'Checkout Terminal');
@@ -145,7 +145,7 @@ test.describe('devices list of an administrator', () => {
 
   test('a failed refresh says so and keeps the list', async ({ page, world }) => {
     await world.fail({ server: 'devices', path: '/devices/all/', mode: 'status', status: 500 });
-    await page.locator('[data-test=refresh]').click();
+    await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(alertBox(page)).toContainText('Error refreshing devices');
     await expect(alertBox(page)).toContainText('Please try again or contact support.');
     await okay(page);
@@ -202,7 +202,7 @@ test.describe('devices list by permission', () => {
     await expect(locked.locator('[data-test=device-clear-lockout]')).toHaveCount(0);
     await expect(locked).toContainText('Device lockout must be cleared by an admin before it can be unlocked');
     for (const pass of ['first load', 'refresh']) {
-      if (pass === 'refresh') await page.locator('[data-test=refresh]').click();
+      if (pass === 'refresh') await page.getByRole('button', { name: 'Refresh' }).click();
       await expect(loadingOverlay(page)).toHaveCount(0);
       await searchField(page).fill('Lab Freezer'); // stands in a store of another user
       await expect(titles(page)).toHaveCount(0);

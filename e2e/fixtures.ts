@@ -29,15 +29,16 @@ export const test = base.extend<{ world: WorldControl }>({
 export { expect };
 
 export function emailField(page: Page) {
-  return page.locator('ion-input[data-test=login-email] input');
+  return page.locator('app-login').getByRole('textbox', { name: 'Email' });
 }
 
+/** A password input has no role of its own: it is found by its label. */
 export function passwordField(page: Page) {
-  return page.locator('ion-input[data-test=login-password] input');
+  return page.locator('app-login').getByLabel('Password', { exact: true });
 }
 
 export function signInButton(page: Page) {
-  return page.locator('ion-button.sign-in');
+  return page.locator('app-login').getByRole('button', { name: 'Sign in' });
 }
 
 /** Types the e-mail and password and presses the sign-in button. */

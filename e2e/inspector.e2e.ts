@@ -68,7 +68,7 @@ test.describe('the inspector', () => {
     await expect(stateOf(inspector, 'Lock')).toHaveText('Locked');
     await openSignedIn(page, users.admin);
     const card = await findCard(page, 'Lab Freezer');
-    await card.locator('[data-test=device-unlock]').click();
+    await card.getByRole('button', { name: 'Unlock', exact: true }).click();
     await expect(commandRows(inspector).nth(1)).toContainText(
       'devices serverunlockGET /device/ORV-1002/unlock/unlocked',
     );

@@ -18,7 +18,7 @@ test.describe('manual sign-in', () => {
   test('an administrator lands on the devices tab with the session stored on the phone', async ({ page, world }) => {
     await page.goto('/');
     await expect(page.getByText('Sign in')).toBeVisible();
-    await expect(signInButton(page)).toHaveAttribute('disabled');
+    await expect(signInButton(page)).toBeDisabled();
     await signIn(page, `  ${users.admin} `);
     await expect(page).toHaveURL(/\/tabs\/devices$/);
     const stored = await page.evaluate(() => ({ ...localStorage }));
