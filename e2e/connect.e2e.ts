@@ -41,6 +41,18 @@ test.describe('connect: finding locks', () => {
     await expect(foundLocks(page)).toHaveText(IN_RANGE.filter((name) => name !== 'ORV-FZ-1002'));
   });
 
+  test("start-up and three Refreshes in a row stay within Android's scan limit", async ({ page, world }) => {
+    await openConnect(page, world, { scanThrottle: 'on' });
+    await finishStartUp(page);
+    for (let refresh = 0; refresh < 3; refresh++) {
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await expect(overlay(page, 'Searching for devices...')).toBeVisible();
+      await advanceUntilSettled(page);
+      await expect(foundLocks(page)).toHaveText(IN_RANGE);
+    }
+    expect((await world.radio()).throttledScans).toBe(0);
+  });
+
   test('an iPhone lists the locks without Legacy Mode', async ({ page, world }) => {
     await openConnect(page, world, { os: 'ios' });
     await finishStartUp(page);
