@@ -8,7 +8,6 @@ import {
   openButton,
   openConnect,
   toast,
-  overlay,
 } from './connect-screen';
 import { expect, test } from './fixtures';
 import { WorldControl } from './world-control';
@@ -17,7 +16,8 @@ async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void
   await openConnect(page, world, { serialDiscoveryMs: 0 });
   await finishStartUp(page);
   await page.getByRole('switch', { name: 'Legacy Mode' }).click();
-  await expect(overlay(page, 'Searching for devices...')).toBeVisible();
+  // The listing's overlay may come and go before a check could see it: the list is the marker.
+  await advanceUntilVisible(page, openButton(page, 'ORV-CL-1009'));
   await advanceUntilSettled(page);
 }
 
@@ -88,5 +88,29 @@ test.describe('connect: Legacy Mode', () => {
     await advanceUntil(page, async () => (await disconnects()) === before + 1);
     await advanceUntilSettled(page);
     await expect(foundLocks(page)).toHaveCount(4);
+  });
+
+  test('a serial link lost while the settings are open closes them with "Device disconnected"', async ({
+    page,
+    world,
+  }) => {
+    await switchToLegacyMode(page, world);
+    await openButton(page, 'ORV-CL-1009').click();
+    await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
+    await advanceUntilSettled(page);
+    await world.setRadioLock('ORV-1009', { inRange: false });
+    await advanceUntilVisible(page, toast(page, 'Device disconnected'));
+    await expect(page.getByText('Health Lockout Configuration')).toHaveCount(0);
+    await expect(foundLocks(page)).toHaveCount(4);
+  });
+
+  test('a discovery of serial devices that fails shows "No Devices Found"', async ({ page, world }) => {
+    await openConnect(page, world, { serialDiscovery: 'fails', serialDiscoveryMs: 0 });
+    await finishStartUp(page);
+    await page.getByRole('switch', { name: 'Legacy Mode' }).click();
+    await advanceUntilVisible(page, page.getByText('No Devices Found'));
+    await expect
+      .poll(async () => (await world.phoneLog()).map((line) => line.text))
+      .toContainEqual(expect.stringMatching(/^Error: /));
   });
 });

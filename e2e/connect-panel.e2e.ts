@@ -95,6 +95,36 @@ test.describe('connect: the lock panel', () => {
     await expect(toast(page, 'Settings saved!')).toHaveCount(0);
   });
 
+  test('a devices server that refuses the save only logs it: the lock has the settings already', async ({
+    page,
+    world,
+  }) => {
+    await openLockPanel(page, world, 'ORV-CL-1001');
+    await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode: 'status', status: 500 });
+    await button(page, 'Save').click();
+    await advanceUntil(page, async () =>
+      (await world.phoneLog()).some((line) => line.text.startsWith('CreateOrUpdateDeviceSettings Error: ')),
+    );
+    expect(await commandWords(world, 'ORV-1001')).toContain('updatesettings');
+    await expect(toast(page, 'Settings saved!')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
+  test('a lock that never answers its probe opens the panel after the reply limit, without settings', async ({
+    page,
+    world,
+  }) => {
+    await openConnect(page, world);
+    await finishStartUp(page);
+    await world.radioFault('ORV-1001', { kind: 'no-reply', command: 'getop' });
+    await openPanel(page, 'ORV-CL-1001');
+    await expect(page.getByRole('spinbutton', { name: /Max Temp/ })).toHaveValue('');
+    expect((await world.phoneLog()).map((line) => line.text)).toContainEqual(
+      'Error getting device and device settings: Write timed out in 10000ms. Try again',
+    );
+    expect(await world.requests('/device/ORV-1001/', 'devices')).toEqual([]);
+  });
+
   test('a lock in lockout blocks its buttons and settings until the lockout is cleared', async ({ page, world }) => {
     await openLockPanel(page, world, 'ORV-FZ-1007');
     const status = page.locator('app-lock-status-card');
