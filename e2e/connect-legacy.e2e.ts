@@ -8,6 +8,8 @@ import {
   openButton,
   openConnect,
   toast,
+  noteOverlays,
+  overlaysSeen,
 } from './connect-screen';
 import { expect, test } from './fixtures';
 import { WorldControl } from './world-control';
@@ -15,10 +17,11 @@ import { WorldControl } from './world-control';
 async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void> {
   await openConnect(page, world, { serialDiscoveryMs: 0 });
   await finishStartUp(page);
+  await noteOverlays(page);
   await page.getByRole('switch', { name: 'Legacy Mode' }).click();
-  // The listing's overlay may come and go before a check could see it: the list is the marker.
   await advanceUntilVisible(page, openButton(page, 'ORV-CL-1009'));
   await advanceUntilSettled(page);
+  expect(await overlaysSeen(page)).toEqual(['Searching for devices...']);
 }
 
 async function serialWords(world: WorldControl, uid: string): Promise<string[]> {

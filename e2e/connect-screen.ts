@@ -55,6 +55,31 @@ export function overlay(page: Page, message: string): Locator {
   return page.getByRole('dialog', { name: message });
 }
 
+/**
+ * Starts noting the message of every loading overlay that the page shows from now on, however briefly:
+ * a short overlay can come and go between two checks of a busy test run.
+ */
+export async function noteOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The messages of the overlays shown since `noteOverlays`. */
+export function overlaysSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen);
+}
+
 /** The start-up's scan, run to its end. */
 export async function finishStartUp(page: Page): Promise<void> {
   await expect(overlay(page, 'Initializing Bluetooth...')).toBeVisible();
@@ -76,9 +101,11 @@ export function foundLocks(page: Page): Locator {
 
 /** Opens a found lock's panel and waits until it shows. */
 export async function openPanel(page: Page, name: string): Promise<void> {
+  await noteOverlays(page);
   await openButton(page, name).click();
   await advanceUntilVisible(page, page.getByRole('button', { name: 'Back' }));
   await advanceUntilSettled(page);
+  expect(await overlaysSeen(page)).toEqual(['Connecting to device...', 'Loading device settings...']);
 }
 
 /** A toast's text, once it shows. */

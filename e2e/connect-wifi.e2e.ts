@@ -7,7 +7,9 @@ import {
   foundLocks,
   openConnect,
   wifiButton,
+  noteOverlays,
   overlay,
+  overlaysSeen,
 } from './connect-screen';
 import { alertBox, expect, test } from './fixtures';
 import { PhoneEnvironment, WorldControl } from './world-control';
@@ -15,10 +17,11 @@ import { PhoneEnvironment, WorldControl } from './world-control';
 async function openWifiView(page: Page, world: WorldControl, name: string, phone: PhoneEnvironment = {}) {
   await openConnect(page, world, phone);
   await finishStartUp(page);
+  await noteOverlays(page);
   await wifiButton(page, name).click();
-  await advanceUntilVisible(page, overlay(page, 'Loading wifi settings...'));
-  await expect(page.getByText('Select wireless network')).toBeVisible();
+  await advanceUntilVisible(page, page.getByText('Select wireless network'));
   await advanceUntilSettled(page);
+  expect(await overlaysSeen(page)).toEqual(['Connecting to device...', 'Loading wifi settings...']);
 }
 
 /** The names the network chooser offers, in order. */
