@@ -25,6 +25,22 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'the registration screen');
   });
 
+  test('the keyboard moves through the sign-in screen in the order it is drawn', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    const inOrder = [
+      page.getByRole('textbox', { name: 'Email' }),
+      page.getByLabel('Password', { exact: true }),
+      page.getByRole('button', { name: 'Show password' }),
+      page.getByRole('link', { name: 'Learn more' }),
+      page.getByRole('link', { name: 'Forgot password?' }),
+    ];
+    for (const control of inOrder) {
+      await page.keyboard.press('Tab');
+      await expect(control).toBeFocused();
+    }
+  });
+
   test('every overlay of signing in, loading and refreshing gives the screen back', async ({ page }) => {
     await openSignedIn(page, users.admin);
     await expect(logout(page)).toHaveCount(1);
