@@ -11,7 +11,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import {
+  advanceUntilToast,
   advanceUntil,
   advanceUntilSettled,
   advanceUntilVisible,
@@ -7,7 +8,6 @@ import {
   foundLocks,
   openButton,
   openConnect,
-  toast,
   noteOverlays,
   overlaysSeen,
 } from './connect-screen';
@@ -52,7 +52,7 @@ test.describe('connect: Legacy Mode', () => {
     expect(await serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid']);
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await advanceUntilVisible(page, toast(page, 'Settings saved!'));
+    await advanceUntilToast(page, 'Settings saved!');
     await expect.poll(() => serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid', 'updatesettings']);
     expect(await world.requests('/devices/settings/', 'devices')).toHaveLength(1);
 
@@ -67,10 +67,10 @@ test.describe('connect: Legacy Mode', () => {
   }) => {
     await switchToLegacyMode(page, world);
     await openButton(page, 'ORV-CL-1013').click();
-    await advanceUntilVisible(page, toast(page, 'Device disconnected'));
-    await advanceUntilVisible(
+    await advanceUntilToast(page, 'Device disconnected');
+    await advanceUntilToast(
       page,
-      toast(page, 'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on'),
+      'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on',
     );
     await expect(foundLocks(page)).toHaveCount(4);
   });
@@ -102,7 +102,7 @@ test.describe('connect: Legacy Mode', () => {
     await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
     await advanceUntilSettled(page);
     await world.setRadioLock('ORV-1009', { inRange: false });
-    await advanceUntilVisible(page, toast(page, 'Device disconnected'));
+    await advanceUntilToast(page, 'Device disconnected');
     await expect(page.getByText('Health Lockout Configuration')).toHaveCount(0);
     await expect(foundLocks(page)).toHaveCount(4);
   });

@@ -1,13 +1,14 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import {
+  toastsSeen,
+  advanceUntilToast,
   advanceUntil,
   advanceUntilVisible,
   finishStartUp,
   foundLocks,
   openConnect,
   openPanel,
-  toast,
 } from './connect-screen';
 import { alertBox, expect, test } from './fixtures';
 import { WorldControl } from './world-control';
@@ -78,7 +79,7 @@ test.describe('connect: the lock panel', () => {
   test('Save writes the settings to the lock, then to the devices server', async ({ page, world }) => {
     await openLockPanel(page, world, 'ORV-CL-1001');
     await button(page, 'Save').click();
-    await advanceUntilVisible(page, toast(page, 'Settings saved!'));
+    await advanceUntilToast(page, 'Settings saved!');
     expect(await commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'updatesettings']);
     const saves = await world.requests('/devices/settings/', 'devices');
     expect(saves).toHaveLength(1);
@@ -92,7 +93,7 @@ test.describe('connect: the lock panel', () => {
     await advanceUntilVisible(page, alertBox(page));
     await expect(alertBox(page)).toContainText('Error saving device settings');
     expect(await world.requests('/devices/settings/', 'devices')).toEqual([]);
-    await expect(toast(page, 'Settings saved!')).toHaveCount(0);
+    expect(await toastsSeen(page)).not.toContain('Settings saved!');
   });
 
   test('a devices server that refuses the save only logs it: the lock has the settings already', async ({
@@ -106,7 +107,7 @@ test.describe('connect: the lock panel', () => {
       (await world.phoneLog()).some((line) => line.text.startsWith('CreateOrUpdateDeviceSettings Error: ')),
     );
     expect(await commandWords(world, 'ORV-1001')).toContain('updatesettings');
-    await expect(toast(page, 'Settings saved!')).toHaveCount(0);
+    expect(await toastsSeen(page)).not.toContain('Settings saved!');
     await expect(alertBox(page)).toHaveCount(0);
   });
 
@@ -139,7 +140,7 @@ test.describe('connect: the lock panel', () => {
     await button(page, 'Clear Lockout').click();
     await expect(alertBox(page)).toContainText('Are you sure you want to clear the lockout on Ice Cream Freezer ?');
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();
-    await advanceUntilVisible(page, toast(page, 'Device Lockout Cleared'));
+    await advanceUntilToast(page, 'Device Lockout Cleared');
     await expect(status).toContainText('Lockout Status: Clear');
     await expect(status).toContainText('Locked'); // its default state
     await expect(button(page, 'Lock')).toBeEnabled();

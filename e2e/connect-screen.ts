@@ -21,6 +21,7 @@ export async function openConnect(
   await expect(page.locator('ion-loading')).toHaveCount(0); // the devices list has loaded
   await page.getByRole('tab', { name: 'Connect' }).click();
   await expect(page).toHaveURL(/\/tabs\/connect$/);
+  await noteOverlays(page);
 }
 
 /**
@@ -56,28 +57,39 @@ export function overlay(page: Page, message: string): Locator {
 }
 
 /**
- * Starts noting the message of every loading overlay that the page shows from now on, however briefly:
- * a short overlay can come and go between two checks of a busy test run.
+ * Starts noting the message of every loading overlay and toast that the page shows from now on, however
+ * briefly: a short one can come and go between two checks of a busy test run.
  */
 export async function noteOverlays(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
+    const noted = { loading: [] as string[], toast: [] as string[] };
+    (window as unknown as { overlaysNoted: typeof noted }).overlaysNoted = noted;
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of Array.from(change.addedNodes)) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-          }
+          if (!(node instanceof HTMLElement)) continue;
+          const message = String((node as HTMLElement & { message?: unknown }).message ?? '');
+          if (node.tagName === 'ION-LOADING') noted.loading.push(message);
+          if (node.tagName === 'ION-TOAST') noted.toast.push(message);
         }
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
-/** The messages of the overlays shown since `noteOverlays`. */
+/** The messages of the loading overlays shown since `noteOverlays`. */
 export function overlaysSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen);
+  return page.evaluate(() => (window as unknown as { overlaysNoted: { loading: string[] } }).overlaysNoted.loading);
+}
+
+/** The texts of the toasts shown since `noteOverlays`. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlaysNoted: { toast: string[] } }).overlaysNoted.toast);
+}
+
+/** Moves the clock on until a toast with this text has been shown since `noteOverlays`. */
+export function advanceUntilToast(page: Page, text: string): Promise<void> {
+  return advanceUntil(page, async () => (await toastsSeen(page)).includes(text));
 }
 
 /** The start-up's scan, run to its end. */
@@ -106,9 +118,4 @@ export async function openPanel(page: Page, name: string): Promise<void> {
   await advanceUntilVisible(page, page.getByRole('button', { name: 'Back' }));
   await advanceUntilSettled(page);
   expect(await overlaysSeen(page)).toEqual(['Connecting to device...', 'Loading device settings...']);
-}
-
-/** A toast's text, once it shows. */
-export function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
 }

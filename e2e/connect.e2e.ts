@@ -1,12 +1,12 @@
 import { expectAccessible } from './accessibility';
 import {
+  advanceUntilToast,
   advanceUntilSettled,
   advanceUntilVisible,
   finishStartUp,
   foundLocks,
   openButton,
   openConnect,
-  toast,
   wifiButton,
   overlay,
 } from './connect-screen';
@@ -90,7 +90,7 @@ test.describe('connect: finding locks', () => {
 
   test('Bluetooth off on an iPhone says so in a toast, then shows "Bluetooth Required"', async ({ page, world }) => {
     await openConnect(page, world, { os: 'ios', bluetooth: 'off' });
-    await advanceUntilVisible(page, toast(page, 'Please enable Bluetooth and try again'));
+    await advanceUntilToast(page, 'Please enable Bluetooth and try again');
     await expect(page.getByText(BLUETOOTH_REQUIRED)).toBeVisible();
   });
 
@@ -138,9 +138,7 @@ test.describe('connect: finding locks', () => {
     await openConnect(page, world, { wifi: 'off' });
     await finishStartUp(page);
     await wifiButton(page, 'ORV-CL-1001').click();
-    await expect(
-      toast(page, 'WiFi must be enabled to use this feature. Please enable WiFi and try again.'),
-    ).toBeVisible();
+    await advanceUntilToast(page, 'WiFi must be enabled to use this feature. Please enable WiFi and try again.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(foundLocks(page)).toHaveText(IN_RANGE);
   });
@@ -159,7 +157,7 @@ test.describe('connect: finding locks', () => {
       await world.radioFault('ORV-1001', { kind: fault });
       await openButton(page, 'ORV-CL-1001').click();
       await expect(overlay(page, 'Connecting to device...')).toBeVisible();
-      await advanceUntilVisible(page, toast(page, words));
+      await advanceUntilToast(page, words);
       await expect(foundLocks(page)).toHaveText(IN_RANGE);
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     });
