@@ -7,9 +7,12 @@ describe('the Node that runs the Capacitor tool', () => {
     ['24.1.0', 'darwin', 'arm64', '/usr/bin/node'],
     ['20.20.0', 'darwin', 'arm64', undefined],
     ['20.20.0', 'win32', 'x64', undefined],
-  ])('Node %s on %s-%s: %s', (version, platform, arch, expected) => {
-    expect(capacitorNode({ version, execPath: '/usr/bin/node', platform, arch })).toBe(expected);
-  });
+  ] as [string, NodeJS.Platform, NodeJS.Architecture, string | undefined][])(
+    'Node %s on %s-%s: %s',
+    (version, platform, arch, expected) => {
+      expect(capacitorNode({ version, execPath: '/usr/bin/node', platform, arch })).toBe(expected);
+    },
+  );
 
   it('is the bundled Node 22 on Linux x64 when the current one is older', () => {
     expect(capacitorNode({ version: '20.20.0', execPath: '/usr/bin/node', platform: 'linux', arch: 'x64' })).toMatch(

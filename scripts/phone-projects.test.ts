@@ -86,7 +86,7 @@ describe('the Android project, its manifest merged with the plugins', () => {
     });
     const rules = readXml(join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml'));
     for (const kind of ['cloud-backup', 'device-transfer']) {
-      const excluded = [...rules.querySelectorAll(`${kind} > exclude`)].map(
+      const excluded = Array.from(rules.querySelectorAll(`${kind} > exclude`)).map(
         (rule) => `${rule.getAttribute('domain')} ${rule.getAttribute('path')}`,
       );
       expect(excluded, kind).toContain('sharedpref .');
