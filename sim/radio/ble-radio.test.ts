@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
-import { control, resetWorld, startTestWorld } from '../testing/test-world';
+import { control } from '../testing/test-world';
 import type { World } from '../world';
 import { LOCK_SERVICE, COMMAND_CHARACTERISTIC } from './gatt';
-import { command, notifiedTexts, RadioDriver } from './radio-testing';
+import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
 
 let world: World;
 let phone: PhoneClient;
 let radio: RadioDriver;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  phone = await PhoneClient.open(world.phoneUrl);
-  radio = new RadioDriver(world, phone);
-});
-afterEach(() => phone.close());
+useRadioTestBed((bed) => ({ world, phone, radio } = bed));
 
 const CURRENT_OPS = 'op:getop,getdeviceinfo,getuid,getnetworks,setwifi,updatesettings,lock,unlock,clearlockout';
 

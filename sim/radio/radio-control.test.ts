@@ -1,22 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
-import { call, control, resetWorld, startTestWorld } from '../testing/test-world';
+import { call, control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
-import { command, notifiedTexts, RadioDriver } from './radio-testing';
+import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
 
 let world: World;
 let phone: PhoneClient;
 let radio: RadioDriver;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  phone = await PhoneClient.open(world.phoneUrl);
-  radio = new RadioDriver(world, phone);
-});
-afterEach(() => phone.close());
+useRadioTestBed((bed) => ({ world, phone, radio } = bed));
 
 const post = (path: string, body: unknown) => call(`${world.controlUrl}${path}`, { body });
 /** The networks around the phone after a reset, as the control interface shows them. */

@@ -1,5 +1,6 @@
-import type { PhoneClient, StreamRecorder } from '../testing/phone-client';
-import { control, type Json } from '../testing/test-world';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { PhoneClient, type StreamRecorder } from '../testing/phone-client';
+import { control, resetWorld, startTestWorld, type Json } from '../testing/test-world';
 import type { World } from '../world';
 import { COMMAND_CHARACTERISTIC, LOCK_SERVICE } from './gatt';
 
@@ -77,3 +78,29 @@ export function chunkTexts(rawData: StreamRecorder): string[] {
 }
 
 export const command = (word: string, params: unknown = {}) => JSON.stringify({ command: word, params });
+
+/** What each radio test starts from: the file's world, reset, and a phone freshly on its socket. */
+export interface RadioTestBed {
+  world: World;
+  phone: PhoneClient;
+  radio: RadioDriver;
+}
+
+/**
+ * Starts a world for the test file and, before each test, resets it and opens a phone on its socket;
+ * `use` receives the three each time, so that the file's tests can name them directly.
+ */
+export function useRadioTestBed(use: (bed: RadioTestBed) => void): void {
+  let world: World;
+  let phone: PhoneClient;
+  beforeAll(async () => {
+    world = await startTestWorld();
+  });
+  afterAll(() => world.close());
+  beforeEach(async () => {
+    await resetWorld(world);
+    phone = await PhoneClient.open(world.phoneUrl);
+    use({ world, phone, radio: new RadioDriver(world, phone) });
+  });
+  afterEach(() => phone.close());
+}

@@ -1,22 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneClient, type StreamRecorder } from '../testing/phone-client';
-import { control, resetWorld, startTestWorld } from '../testing/test-world';
+import { control } from '../testing/test-world';
 import type { World } from '../world';
-import { chunkTexts, command, RadioDriver } from './radio-testing';
+import { chunkTexts, command, RadioDriver, useRadioTestBed } from './radio-testing';
 
 let world: World;
 let phone: PhoneClient;
 let radio: RadioDriver;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  phone = await PhoneClient.open(world.phoneUrl);
-  radio = new RadioDriver(world, phone);
-});
-afterEach(() => phone.close());
+useRadioTestBed((bed) => ({ world, phone, radio } = bed));
 
 const SERIAL_OPS =
   'op:getop,getuid,getdeviceinfo,getnetwork,setwifi,updatesettings,lock,unlock,clearlockout,disconnect';

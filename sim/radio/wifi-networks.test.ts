@@ -1,22 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
-import { call, control, resetWorld, startTestWorld, tokenFor, type Json } from '../testing/test-world';
+import { call, control, tokenFor, type Json } from '../testing/test-world';
 import type { World } from '../world';
-import { command, notifiedTexts, RadioDriver } from './radio-testing';
+import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
 
 let world: World;
 let phone: PhoneClient;
 let radio: RadioDriver;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  phone = await PhoneClient.open(world.phoneUrl);
-  radio = new RadioDriver(world, phone);
-});
-afterEach(() => phone.close());
+useRadioTestBed((bed) => ({ world, phone, radio } = bed));
 
 /** What a lock lists for "getnetworks", as the app receives it. */
 async function listedBy(uid: string): Promise<string> {
