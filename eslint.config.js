@@ -59,6 +59,7 @@ export default tseslint.config(
       'src/app/shell/**',
       'src/app/**/*.module.ts',
       'src/app/platform/platform-providers*.ts',
+      'src/app/platform/link-providers*.ts',
       'src/app/platform/native/**',
       'src/app/platform/sim/**',
     ],

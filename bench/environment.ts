@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/environment';
-import { buildApp } from '../scripts/build';
+import { buildApp, builderEnvironment } from '../scripts/build';
 import { serveStatic } from '../scripts/static-server';
 import { startWorld, type World } from '../sim/world';
 
@@ -74,7 +74,7 @@ function buildBlankApp(): void {
   const result = spawnSync('npx', ['ng', 'build', '--stats-json'], {
     cwd: 'bench/blank-app',
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: builderEnvironment(),
   });
   if (result.status !== 0) throw new Error(`the blank app's build failed with status ${result.status}`);
 }

@@ -14,7 +14,7 @@ import { APP_BUILD_FOLDER, BLANK_BUILD_FOLDER, type BenchEnvironment } from './e
 import { median } from './statistics';
 
 export const CPU_SLOWDOWNS = [1, 4];
-const LOADS_EACH = 7;
+const LOADS_EACH = 15;
 
 export interface StartupFigures {
   slowdown: number;

@@ -1,5 +1,5 @@
 /** The start-up section: the sign-in screen against the blank Ionic app. */
-import { initialInputsOutsideSignIn } from './initial-load';
+import { initialInputsOutsideSignIn } from '../scripts/initial-load';
 import { APP_BUILD_FOLDER } from './environment';
 import { kilobytes, ms, table, times, type BenchSection } from './section';
 import { measureStartup } from './startup.bench';
@@ -28,13 +28,14 @@ export const startupSection: BenchSection = {
       report: [
         '## Start-up against a blank Ionic app',
         '',
-        'Cold loads in turn (blank, app, blank, app …, seven each, a fresh browser context each time so nothing is',
+        'Cold loads in turn (blank, app, blank, app …, fifteen each, a fresh browser context each time so nothing is',
         'cached) in headless Chromium at 390 × 844, at each CPU slowdown; medians. "Screen painted" is the start of',
         "the first frame whose DOM shows the marker, checked at every frame: the blank app's paragraph; the sign-in",
         "screen's e-mail field rendered by its component with its label reading as the English table says (an",
         'untranslated or empty label does not count). JS + CSS is what had arrived by that frame, gzip-compressed.',
         "The blank app is bench/blank-app: the toolkit's blank starter (router, one lazily loaded page with a header",
-        'and a paragraph), built by the same builder from the same packages.',
+        'and a paragraph), built by the same builder, with the same settings (its chunk optimiser on), from the same',
+        'packages.',
         '',
         ...table(
           [

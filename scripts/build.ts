@@ -12,6 +12,16 @@ import { contentSecurityPolicy, writeContentSecurityPolicy } from './content-sec
 /** Where the phone build goes: capacitor.config.ts names its browser folder as the native projects' web folder. */
 export const PHONE_BUILD_FOLDER = 'www-phone';
 
+/**
+ * The builder's environment. Its chunk optimiser (a setting of the environment only, not of angular.json)
+ * merges the many small chunks that code splitting leaves into few: the sign-in screen's code then comes in
+ * one file instead of some forty, compressed together, with no second round of requests for the chunks
+ * that the first ones import.
+ */
+export function builderEnvironment(): NodeJS.ProcessEnv {
+  return { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+}
+
 export function buildApp(options: {
   phone: boolean;
   output: string;
@@ -34,7 +44,7 @@ export function buildApp(options: {
       `DODEZ_BUILD_SETTINGS=${JSON.stringify(settings)}`,
       ...(options.statsJson ? ['--stats-json'] : []),
     ],
-    { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    { stdio: 'inherit', env: builderEnvironment() },
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
   writeContentSecurityPolicy(join(options.output, 'browser', 'index.html'), policy);

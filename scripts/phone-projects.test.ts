@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MergedManifest, iosPluginPackages, mergedAndroidManifest, readInfoPlist, readXml } from './phone-projects';
 import { syncPhoneProjectsCopy } from './phone-projects';
+import { PHONE_BUILD_FOLDER } from './build';
+import { initialInputsOutsideSignIn } from './initial-load';
 
 const ACCOUNT_SERVER = 'https://accounts.check.example';
 const DEVICES_SERVER = 'https://devices.check.example';
@@ -165,5 +167,11 @@ describe.each([
     // XML namespace names are identifiers, never fetched.
     const plain = [...addresses].filter((address) => !address.startsWith('https://'));
     expect(plain.filter((address) => !address.startsWith('http://www.w3.org/'))).toEqual([]);
+  });
+});
+
+describe('the phone app as it starts', () => {
+  it('loads the sign-in screen without the signed-in screens, the radios or their plugins', () => {
+    expect(initialInputsOutsideSignIn(join(root, PHONE_BUILD_FOLDER))).toEqual([]);
   });
 });

@@ -15,7 +15,8 @@ const { DOMParser } = new JSDOM().window;
 
 /**
  * Copies the committed projects to a scratch folder, builds the phone app into it with these settings and
- * syncs it there, so the check never overwrites the developer's own synced projects. Answers the folder.
+ * syncs it there, so the check never overwrites the developer's own synced projects. Answers the folder; the
+ * build (with the builder's stats.json) is in its PHONE_BUILD_FOLDER.
  */
 export function syncPhoneProjectsCopy(env: NodeJS.ProcessEnv): string {
   const root = mkdtempSync(join(tmpdir(), 'dodez-phone-'));
@@ -23,7 +24,7 @@ export function syncPhoneProjectsCopy(env: NodeJS.ProcessEnv): string {
     cpSync(join(PROJECT_ROOT, entry), join(root, entry), { recursive: true });
   }
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
-  buildApp({ phone: true, output: join(root, PHONE_BUILD_FOLDER), env });
+  buildApp({ phone: true, output: join(root, PHONE_BUILD_FOLDER), env, statsJson: true });
   runCapacitor(['sync'], root);
   return root;
 }

@@ -1,13 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { buildSettings } from '../environments/build-settings';
-import { authorizationInterceptor } from './core/authorization.interceptor';
 import { OverlayAccessibility } from './core/overlay-accessibility';
+import { provideIonic } from './core/provide-ionic';
 import { CONTACT_SETTINGS, SERVER_URLS } from './core/settings';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation-loader';
 import { platformProviders } from './platform/platform-providers';
@@ -19,16 +16,12 @@ registerIcons();
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideIonic(),
     provideAppInitializer(() => void inject(OverlayAccessibility).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withInterceptors([authorizationInterceptor])),
     provideTranslateService({
-      loader: [
-        provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
-        provideTranslateLoader(TranslationLoader),
-      ],
+      loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,
     }),

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,7 +33,6 @@ const RECOVERY_CARDS: Record<RecoveryMethod, { placeholder: string; label: strin
 @Component({
   selector: 'app-forgot',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

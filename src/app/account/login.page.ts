@@ -1,22 +1,23 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { DOCUMENT } from '@angular/common';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { AuthResult, isPermitted } from '../core/account-records';
+import { afterFirstPaint } from '../core/after-first-paint';
+import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { messageOf } from '../core/errors';
 import { Exclusive } from '../core/exclusive';
 import { Globals } from '../core/globals';
+import { Icon } from '../core/icon';
 import { LoadingService } from '../core/loading.service';
-import { OrvService } from '../core/orv.service';
+import type { OrvService } from '../core/orv.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 
@@ -24,13 +25,12 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 @Component({
   selector: 'app-login',
   imports: [
-    FormsModule,
     IonContent,
     IonList,
     IonItem,
     IonInput,
     AutocorrectOff,
-    IonIcon,
+    Icon,
     IonButton,
     RouterLink,
     IonRouterLink,
@@ -44,8 +44,9 @@ export class LoginPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavController);
   private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
+  private account?: Promise<OrvService>;
   readonly globals = inject(Globals);
-  readonly orvService = inject(OrvService);
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
 
@@ -56,6 +57,26 @@ export class LoginPage implements OnInit {
   inputType: 'password' | 'text' = 'password';
   private readonly signingIn = new Exclusive();
   eyeIcon: 'eye' | 'eye-off' = 'eye';
+
+  constructor() {
+    // Nobody signs in before the screen is up: the account service's code loads once it has painted.
+    afterFirstPaint(inject(DOCUMENT), () => void this.orvService().catch(() => undefined));
+  }
+
+  /**
+   * The account service, whose code (with the server client's) comes apart from this screen's; a failed
+   * load (which the caller reports as a failed request) is tried again at the next call.
+   */
+  orvService(): Promise<OrvService> {
+    this.account ??= import('../core/orv.service').then(
+      (loaded) => this.injector.get(loaded.OrvService),
+      (error: unknown) => {
+        this.account = undefined;
+        throw error;
+      },
+    );
+    return this.account;
+  }
 
   get canSignIn(): boolean {
     return this.loginEmail.length > 0 && this.loginPassword.length > 0;
@@ -83,7 +104,7 @@ export class LoginPage implements OnInit {
         this.globals.CurrentUser = user;
         this.globals.Jwt = stored.Jwt ?? '';
         void this.globals.SaveLocalUser().catch(() => undefined);
-        return this.orvService.LoadUserSettings(stored.idClient);
+        return this.orvService().then((account) => account.LoadUserSettings(stored.idClient));
       });
     } catch {
       // A token the servers no longer accept, no network or an unknown zone: sign in by hand.
@@ -107,7 +128,10 @@ export class LoginPage implements OnInit {
     this.eyeIcon = hidden ? 'eye-off' : 'eye';
   }
 
-  /** A user's edit of either field hides the banner; the screen's own changes do not come through here. */
+  /**
+   * A user's edit of either field (the fields are bound one way: the model follows them as typed) hides the
+   * banner; the screen's own changes do not come through here.
+   */
   onFormChange(): void {
     this.formError = false;
   }
@@ -123,7 +147,8 @@ export class LoginPage implements OnInit {
   private async signIn(): Promise<SignInOutcome> {
     let result: AuthResult;
     try {
-      result = parseAuthResult(await this.orvService.AuthUser(this.loginEmail.trim(), this.loginPassword.trim()));
+      const account = await this.orvService();
+      result = parseAuthResult(await account.AuthUser(this.loginEmail.trim(), this.loginPassword.trim()));
     } catch (error) {
       // No answer, an error status or an answer that is not an AuthResult.
       this.log.warn(`Sign in failed: ${messageOf(error)}`);
@@ -136,7 +161,7 @@ export class LoginPage implements OnInit {
       this.globals.Jwt = result.Jwt ?? '';
       void this.globals.SaveLocalUser().catch(() => undefined);
       try {
-        await this.orvService.LoadUserSettings(result.idClient);
+        await (await this.orvService()).LoadUserSettings(result.idClient);
         return 'signed-in';
       } catch {
         // Settings, time zone or client account refused: already logged by the service.

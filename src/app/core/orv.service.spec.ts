@@ -1,15 +1,15 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserSettingType, WarehouseType } from './account-records';
 import { Globals } from './globals';
 import { OrvService } from './orv.service';
 import { serverClientTestBed } from './testing/core-fakes';
+import { FakeServer, PendingRequest } from './testing/fake-server';
 
 const BASE = 'https://accounts.test';
 
 describe('OrvService', () => {
   let fakes: ReturnType<typeof serverClientTestBed>;
-  let http: HttpTestingController;
+  let http: FakeServer;
   let service: OrvService;
   let globals: Globals;
 
@@ -78,7 +78,7 @@ describe('OrvService', () => {
     ];
     it.each(warehouseQueries)('GetWarehouses(%j) asks for %s', async (args, url) => {
       const answer = service.GetWarehouses(...args);
-      http.expectOne((request) => request.urlWithParams === BASE + url).flush([]);
+      http.expectOne((request) => request.url === BASE + url).flush([]);
       expect(await answer).toEqual([]);
     });
   });
@@ -87,14 +87,10 @@ describe('OrvService', () => {
     it.each([
       [
         'an error status',
-        (request: ReturnType<HttpTestingController['expectOne']>) =>
-          request.flush('no', { status: 401, statusText: 'Unauthorized' }),
+        (request: PendingRequest) => request.flush('no', { status: 401, statusText: 'Unauthorized' }),
       ],
-      [
-        'no answer',
-        (request: ReturnType<HttpTestingController['expectOne']>) => request.error(new ProgressEvent('error')),
-      ],
-      ['a body that is not JSON', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush('<html>')],
+      ['no answer', (request: PendingRequest) => request.error()],
+      ['a body that is not JSON', (request: PendingRequest) => request.flush('<html>')],
     ])('fail on %s with a message that is also logged as an error', async (_, answer) => {
       const result = service.GetMarketClients();
       answer(http.expectOne(`${BASE}/marketclient/all/`));

@@ -1,4 +1,3 @@
-import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -35,10 +34,10 @@ export class OrvService {
   }
 
   GetWarehouses(idMarketClient?: number, type?: WarehouseType, includeDisabled = false): Promise<Warehouse[]> {
-    let params = new HttpParams();
-    if (includeDisabled) params = params.append('include-disabled', 'true');
-    if (idMarketClient) params = params.append('idmarketclient', String(idMarketClient));
-    if (type) params = params.append('idwarehousetype', String(type));
+    const params: Record<string, string> = {};
+    if (includeDisabled) params['include-disabled'] = 'true';
+    if (idMarketClient) params['idmarketclient'] = String(idMarketClient);
+    if (type) params['idwarehousetype'] = String(type);
     return this.get('/user/warehouses/', params);
   }
 
@@ -79,7 +78,7 @@ export class OrvService {
     throw new Error(message);
   }
 
-  private get<T>(path: string, params?: HttpParams): Promise<T> {
+  private get<T>(path: string, params?: Record<string, string>): Promise<T> {
     return this.server.json<T>({ method: 'GET', url: this.base + path, authorised: true, params });
   }
 

@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { afterFirstPaint } from './after-first-paint';
 
 /** The toolkit's controllers of the blocking overlay, the alerts and the toasts. */
 export interface Overlays {
@@ -42,22 +43,9 @@ export class OverlayControllers {
     return this.loaded;
   }
 
-  /**
-   * Starts loading the controllers once the page has painted something (the first screen), so that their
-   * code does not compete with that paint; at once where the browser does not report paints.
-   */
+  /** Starts loading the controllers once the first screen has painted. */
   preloadAfterFirstPaint(): void {
-    const preload = () => void this.get().catch(() => undefined); // a later `get` tries again, and reports
-    const observers = this.document.defaultView?.PerformanceObserver;
-    if (!observers?.supportedEntryTypes.includes('paint')) {
-      preload();
-      return;
-    }
-    const observer = new observers((entries) => {
-      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      preload();
-    });
-    observer.observe({ type: 'paint', buffered: true });
+    // A failure here is not reported: a later `get` tries again, and reports.
+    afterFirstPaint(this.document, () => void this.get().catch(() => undefined));
   }
 }

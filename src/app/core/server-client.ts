@@ -1,17 +1,19 @@
-import { HttpClient, HttpContext, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { AUTHORISED } from './authorization.interceptor';
 import { messageOf } from './errors';
+import { FETCH } from './fetch';
+import { Globals } from './globals';
 
 /** One request to one of the two servers. */
 export interface ServerRequest {
   method: 'GET' | 'POST';
   url: string;
+  /** Whether the request carries the session's bearer token, as held when it is sent. */
   authorised: boolean;
+  /** Sent as JSON. */
   body?: unknown;
-  params?: HttpParams;
+  /** The query, in this order. */
+  params?: Readonly<Record<string, string>>;
   /** Whether an empty answer counts as JSON (of no value). */
   allowEmpty?: boolean;
 }
@@ -22,31 +24,39 @@ export const SERVER_TIME_LIMIT_MS = 30000;
 /**
  * The conventions both server clients share: a status outside 200 to 299, no answer (within 30 s), or a
  * body that should be JSON and is not, fails with a message text that is written to the log as an error.
+ * Requests go through the browser's fetch: the HTTP client of the framework would bring its whole code
+ * into the first screen's, for nothing that these few requests need.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerClient {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
+  private readonly globals = inject(Globals);
   private readonly log = inject(DiagnosticLog);
 
   /** Completes with the answer's text, whatever its content type. */
   async text(request: ServerRequest): Promise<string> {
+    const headers: Record<string, string> = {};
+    if (request.authorised) headers['Authorization'] = `Bearer ${this.globals.Jwt}`;
+    if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+    // Aborting on the time limit cancels the request itself (or the reading of its answer), so a late
+    // answer changes nothing.
+    const cancel = new AbortController();
+    const limit = setTimeout(() => cancel.abort(), SERVER_TIME_LIMIT_MS);
     try {
-      return await firstValueFrom(
-        this.http
-          .request(request.method, request.url, {
-            body: request.body,
-            params: request.params,
-            responseType: 'text',
-            context: new HttpContext().set(AUTHORISED, request.authorised),
-          })
-          .pipe(timeout(SERVER_TIME_LIMIT_MS)),
-      );
+      const response = await this.fetch(withQuery(request.url, request.params), {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: cancel.signal,
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+      return text;
     } catch (error) {
-      // Unsubscribing on the time limit cancels the request itself, so a late answer changes nothing.
-      if (error instanceof TimeoutError) {
-        throw this.failure(`${request.method} ${request.url}: no answer within ${SERVER_TIME_LIMIT_MS} ms`);
-      }
-      throw this.failure(error instanceof HttpErrorResponse ? error.message : messageOf(error));
+      const why = cancel.signal.aborted ? `no answer within ${SERVER_TIME_LIMIT_MS} ms` : messageOf(error);
+      throw this.failure(`${request.method} ${request.url}: ${why}`);
+    } finally {
+      clearTimeout(limit);
     }
   }
 
@@ -66,4 +76,12 @@ export class ServerClient {
     this.log.error(message);
     return new Error(message);
   }
+}
+
+/** The address with its query: every key and value percent-encoded, empty values kept. */
+function withQuery(url: string, params: Readonly<Record<string, string>> = {}): string {
+  const query = Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return query === '' ? url : `${url}?${query}`;
 }

@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { TranslateHttpLoader } from '@ngx-translate/http-loader';
-import { Observable, of } from 'rxjs';
+import { Observable, from, of } from 'rxjs';
 import english from '../../assets/i18n/en.json';
+import { FETCH } from './fetch';
 
 /** The language the app starts in and falls back to. */
 export const DEFAULT_LANGUAGE = 'en';
@@ -13,9 +13,16 @@ export const DEFAULT_LANGUAGE = 'en';
  */
 @Injectable()
 export class TranslationLoader implements TranslateLoader {
-  private readonly fetched = new TranslateHttpLoader();
+  private readonly fetch = inject(FETCH);
 
   getTranslation(language: string): Observable<TranslationObject> {
-    return language === DEFAULT_LANGUAGE ? of(english) : this.fetched.getTranslation(language);
+    if (language === DEFAULT_LANGUAGE) return of(english);
+    return from(this.fetched(`./assets/i18n/${encodeURIComponent(language)}.json`));
+  }
+
+  private async fetched(path: string): Promise<TranslationObject> {
+    const response = await this.fetch(path);
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
+    return (await response.json()) as TranslationObject;
   }
 }

@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
 import {
   Device,
@@ -16,13 +15,14 @@ import {
   lockStatusDisplay,
   lockoutStatusDisplay,
 } from './device-records';
+import { Icon } from '../core/icon';
 import { humidityText, temperatureText } from './reading-texts';
 import { Scale } from './temperature-conversion';
 
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
   selector: 'app-device-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, IonText],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, Icon, IonText],
   templateUrl: './device-card.html',
   styleUrl: './device-card.scss',
 })

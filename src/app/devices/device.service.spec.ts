@@ -1,14 +1,14 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../core/globals';
 import { serverClientTestBed } from '../core/testing/core-fakes';
+import { FakeServer } from '../core/testing/fake-server';
 import { DeviceService } from './device.service';
 
 const BASE = 'https://devices.test';
 
 describe('DeviceService', () => {
   let fakes: ReturnType<typeof serverClientTestBed>;
-  let http: HttpTestingController;
+  let http: FakeServer;
   let service: DeviceService;
 
   beforeEach(() => {
@@ -27,7 +27,7 @@ describe('DeviceService', () => {
     [[2, 101, null], '/devices/all/?idMarketClient=2&idWarehouseLookup=101&idDeviceType='],
   ] as [Parameters<DeviceService['GetAllDevices']>, string][])('GetAllDevices(%j) asks for %s', async (args, url) => {
     const answer = service.GetAllDevices(...args);
-    const request = http.expectOne((candidate) => candidate.urlWithParams === BASE + url);
+    const request = http.expectOne((candidate) => candidate.url === BASE + url);
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
     request.flush([{ DeviceUID: 'a' }]);
     expect(await answer).toEqual([{ DeviceUID: 'a' }]);
@@ -113,11 +113,11 @@ describe('DeviceService', () => {
     expect(await defaults).toEqual({ LockoutDelay: 1800 });
   });
 
-  it('sends "Bearer " with the empty token after sign-out', async () => {
+  it('sends "Bearer " with the empty token after sign-out (trimmed to "Bearer" on the wire)', async () => {
     TestBed.inject(Globals).Jwt = '';
     const answer = service.GetTempConfigDefaults();
     const request = http.expectOne(`${BASE}/device/temp-config-defaults/`);
-    expect(request.request.headers.get('Authorization')).toBe('Bearer ');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer');
     request.flush({});
     await answer;
   });

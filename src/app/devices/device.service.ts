@@ -1,4 +1,3 @@
-import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ServerClient, ServerRequest } from '../core/server-client';
 import { SERVER_URLS } from '../core/settings';
@@ -16,10 +15,11 @@ export class DeviceService {
     idWarehouseLookup?: number | null,
     idDeviceType?: number | null,
   ): Promise<Device[]> {
-    const params = new HttpParams()
-      .append('idMarketClient', filterValue(idMarketClient))
-      .append('idWarehouseLookup', filterValue(idWarehouseLookup))
-      .append('idDeviceType', filterValue(idDeviceType));
+    const params = {
+      idMarketClient: filterValue(idMarketClient),
+      idWarehouseLookup: filterValue(idWarehouseLookup),
+      idDeviceType: filterValue(idDeviceType),
+    };
     return this.server.json({ ...this.request('GET', '/devices/all/'), params });
   }
 

@@ -192,6 +192,15 @@ describe('DevicesPage', () => {
     expect(page.listNotice).toBeUndefined();
   });
 
+  it('filters the list that arrives by what was typed while it loaded', async () => {
+    const page = createPage(2);
+    const loaded = page.firstLoad();
+    page.onSearch('orv-b');
+    await loaded;
+    expect(page.searchTerm).toBe('orv-b');
+    expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-b']);
+  });
+
   it.each([1, 4, 8])('loads nothing and says nothing for permission %i', async (permission) => {
     const page = createPage(permission);
     await page.firstLoad();

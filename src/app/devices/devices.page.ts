@@ -3,7 +3,6 @@ import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,7 +46,6 @@ const ALERT_CONTACT = 'Please contact support.';
 @Component({
   selector: 'app-devices',
   imports: [
-    FormsModule,
     ScrollingModule,
     IonHeader,
     IonToolbar,
@@ -299,7 +297,8 @@ export class DevicesPage implements OnInit {
     this.lookups.attach(devices, this.clientControls);
     this.devices = devices;
     this.search = new DeviceSearch(devices);
-    this.filteredDevices = devices;
+    // Text typed while the list was loading still filters it: the field and the list agree.
+    this.filteredDevices = this.search.filter(this.searchTerm);
     this.loaded = true;
     this.loadFailed = false;
   }

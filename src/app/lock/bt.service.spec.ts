@@ -38,6 +38,7 @@ describe('BtService', () => {
         { provide: BluetoothSerial, useValue: serial },
         { provide: DevicePlatform, useValue: new FakeDevicePlatform(os) },
         { provide: DiagnosticLog, useValue: log },
+        BtService,
       ],
     });
     service = TestBed.inject(BtService);

@@ -47,7 +47,7 @@ interface LinkSession {
  * and the write-only commands, which act on that link. Commands complete once written and fail when the
  * platform refuses the write.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class BtService {
   private readonly serial = inject(BluetoothSerial);
   private readonly platform = inject(DevicePlatform);

@@ -7,12 +7,12 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { messageOf } from '../core/errors';
+import { Icon } from '../core/icon';
 import { CONTACT_SETTINGS } from '../core/settings';
 import { Utils } from '../core/utils';
 import { Clipboard } from '../platform/clipboard';
@@ -39,7 +39,7 @@ const COPIED_NOTICE_MS = 500;
     IonCardContent,
     IonList,
     IonItem,
-    IonIcon,
+    Icon,
     IonLabel,
     LogoutButton,
   ],

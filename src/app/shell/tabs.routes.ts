@@ -7,7 +7,7 @@ export const tabsRoutes: Routes = [
     component: TabsPage,
     children: [
       { path: 'devices', loadChildren: () => import('../devices/devices.module').then((m) => m.DevicesPageModule) },
-      { path: 'connect', loadComponent: () => import('../lock/connect.page').then((m) => m.ConnectPage) },
+      { path: 'connect', loadChildren: () => import('../lock/connect.routes').then((m) => m.connectRoutes) },
       { path: 'help', loadComponent: () => import('./help.page').then((m) => m.HelpPage) },
       { path: '', redirectTo: 'devices', pathMatch: 'full' },
     ],

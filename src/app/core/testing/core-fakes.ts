@@ -1,13 +1,12 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { authorizationInterceptor } from '../authorization.interceptor';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore, RecordingLog } from '../../platform/testing/fakes';
+import { FETCH } from '../fetch';
 import { SERVER_URLS } from '../settings';
+import { FakeServer } from './fake-server';
 
 export const TEST_SERVER_URLS = { client: 'https://accounts.test', devices: 'https://devices.test' };
 
@@ -41,15 +40,10 @@ export function coreTestProviders(): {
   };
 }
 
-/** A test bed with the fakes and the real HTTP stack over a testing backend; returns the fakes and the backend. */
-export function serverClientTestBed(): ReturnType<typeof coreTestProviders> & { http: HttpTestingController } {
+/** A test bed with the fakes and the real server client over a fake server; returns the fakes and the server. */
+export function serverClientTestBed(): ReturnType<typeof coreTestProviders> & { http: FakeServer } {
   const fakes = coreTestProviders();
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(withInterceptors([authorizationInterceptor])),
-      provideHttpClientTesting(),
-    ],
-  });
-  return { ...fakes, http: TestBed.inject(HttpTestingController) };
+  const http = new FakeServer();
+  TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: FETCH, useValue: http.fetch }] });
+  return { ...fakes, http };
 }

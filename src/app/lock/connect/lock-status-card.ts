@@ -5,8 +5,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
+import { Icon } from '../../core/icon';
 import { Device, LockStatus, isLockedOut, lockStatusDisplay, lockoutStatusDisplay } from '../../devices/device-records';
 import { humidityText, temperatureText } from '../../devices/reading-texts';
 import { Scale } from '../../devices/temperature-conversion';
@@ -14,7 +14,7 @@ import { Scale } from '../../devices/temperature-conversion';
 /** The connected lock's status as the lock reported it, with Lock, Unlock and Clear Lockout. */
 @Component({
   selector: 'app-lock-status-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, IonText],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, Icon, IonText],
   template: `
     <ion-card>
       <ion-card-header>

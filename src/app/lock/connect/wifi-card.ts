@@ -4,7 +4,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AutocorrectOff } from '../../core/autocorrect-off.directive';
+import { Icon } from '../../core/icon';
 import { WifiNetwork } from '../../platform/phone-wifi';
 import { ConnectState } from './connect-state';
 
@@ -29,7 +29,7 @@ import { ConnectState } from './connect-state';
     IonSelectOption,
     IonInput,
     IonButton,
-    IonIcon,
+    Icon,
     TranslatePipe,
     AutocorrectOff,
   ],

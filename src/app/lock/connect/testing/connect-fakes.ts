@@ -16,6 +16,7 @@ import { FakeDevicePlatform, FakePhoneWifi, FakeRuntimePermissions } from '../..
 import { BleLink } from '../../ble-link';
 import { ConnectPage } from '../../connect.page';
 import { BleService } from '../../ble.service';
+import { BtService } from '../../bt.service';
 import { WifiParams } from '../../protocol/lock-protocol';
 import { ConnectState } from '../connect-state';
 import { LegacyMode } from '../legacy-mode';
@@ -178,6 +179,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
       WifiView,
       LockConnection,
       BleLink,
+      BtService,
       { provide: DevicePlatform, useValue: fakes.platform },
       { provide: BluetoothLeCentral, useValue: fakes.central },
       { provide: BluetoothSerial, useValue: fakes.serial },

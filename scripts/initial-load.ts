@@ -10,6 +10,7 @@ interface BuildStats {
 const KEPT_OUT = [
   /^src\/app\/(devices|lock)\//,
   /^src\/app\/shell\/(tabs|help)/,
+  /^src\/app\/platform\/(native\/native-(bluetooth-le|serial|wifi-permissions)|sim\/sim-(bluetooth-le|serial-wifi))\.ts$/,
   /node_modules\/(@capacitor-community\/bluetooth-le|@capgo\/capacitor-wifi|cordova-plugin-[^/]+)\//,
 ];
 

@@ -1,0 +1,18 @@
+import { Provider } from '@angular/core';
+import { BluetoothLeCentral } from './bluetooth-le-central';
+import { BluetoothSerial } from './bluetooth-serial';
+import { PhoneWifi } from './phone-wifi';
+import { RuntimePermissions } from './runtime-permissions';
+import { SimBluetoothLeCentral } from './sim/sim-bluetooth-le';
+import { SimBluetoothSerial, SimPhoneWifi, SimRuntimePermissions } from './sim/sim-serial-wifi';
+
+/**
+ * The simulated phone's radios and permissions, provided with the screen that talks to locks so that their
+ * code loads with it; the phone build replaces this file with the native set.
+ */
+export const linkProviders: Provider[] = [
+  { provide: BluetoothLeCentral, useClass: SimBluetoothLeCentral },
+  { provide: BluetoothSerial, useClass: SimBluetoothSerial },
+  { provide: PhoneWifi, useClass: SimPhoneWifi },
+  { provide: RuntimePermissions, useClass: SimRuntimePermissions },
+];
