@@ -92,6 +92,8 @@ async function loadOnce(browser: Browser, target: Target, slowdown: number): Pro
     })()`);
     await page.goto(target.url);
     await page.waitForFunction(() => 'markerFrameAt' in window, undefined, { timeout: 60_000 });
+    // The paint entry is queued after its frame, so it may come a moment after the marker's.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const seen = await page.evaluate(() => {
       const at = (window as unknown as { markerFrameAt: number }).markerFrameAt;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
