@@ -95,12 +95,14 @@ async function loadOnce(browser: Browser, target: Target, slowdown: number): Pro
     // The paint entry is queued after its frame, so it may come a moment after the marker's.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const seen = await page.evaluate(() => {
-      const at = (window as unknown as { markerFrameAt: number }).markerFrameAt;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      // A frame that starts with the marker in the DOM is not painted while the page paints nothing yet:
+      // the screen shows no earlier than both.
+      const at = Math.max((window as unknown as { markerFrameAt: number }).markerFrameAt, paint);
       const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= at)
         .map((entry) => new URL(entry.name).pathname);
-      return { at, firstContentfulPaint: paint?.startTime ?? Number.NaN, fetched };
+      return { at, firstContentfulPaint: paint, fetched };
     });
     return {
       markerPaintMs: seen.at,
