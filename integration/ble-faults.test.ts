@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetWorld, startTestWorld } from '../sim/testing/test-world';
-import type { World } from '../sim/world';
+import { describe, expect, it } from 'vitest';
 import { REPLY_LIMIT_MS, REPLY_TIMEOUT_TEXT } from '../src/app/lock/ble-exchange';
 import {
   ADAPTER_LIMIT_MS,
@@ -10,24 +8,14 @@ import {
 } from '../src/app/lock/ble-link';
 import type { Device } from '../src/app/devices/device-records';
 import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
-import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+import { failureOf, type SimulatedPhone } from './simulated-phone';
+import { useTestBed } from './test-bed';
+import type { WorldRadio } from './world-radio';
 
-let world: World;
 let radio: WorldRadio;
 let phone: SimulatedPhone;
-beforeAll(async () => {
-  world = await startTestWorld();
-  radio = new WorldRadio(world);
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  // The user answers the pairing dialog at once; its delay has tests of its own in the world.
-  await radio.setPhone({ bondingDelayMs: 0 });
-  phone = simulatedPhone(world.phoneUrl);
-});
-afterEach(() => phone.close());
+// The user answers the pairing dialog at once; its delay has tests of its own in the world.
+useTestBed((bed) => ({ radio, phone } = bed), { bondingDelayMs: 0 });
 
 const UID = 'ORV-1001';
 const UID_REPLY = { command: 'getuid', params: UID };

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetWorld, startTestWorld } from '../sim/testing/test-world';
-import type { World } from '../sim/world';
+import { describe, expect, it } from 'vitest';
 import type { Device, DeviceSetting } from '../src/app/devices/device-records';
 import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
-import { simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+import type { SimulatedPhone } from './simulated-phone';
+import { useTestBed } from './test-bed';
+import type { WorldRadio } from './world-radio';
 
-let world: World;
 let radio: WorldRadio;
 let phone: SimulatedPhone;
-beforeAll(async () => {
-  world = await startTestWorld();
-  radio = new WorldRadio(world);
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  // The user answers the pairing dialog at once; its delay has tests of its own in the world.
-  await radio.setPhone({ bondingDelayMs: 0 });
-  phone = simulatedPhone(world.phoneUrl);
-});
-afterEach(() => phone.close());
+// The user answers the pairing dialog at once; its delay has tests of its own in the world.
+useTestBed((bed) => ({ radio, phone } = bed), { bondingDelayMs: 0 });
 
 /** Connects to a lock as the connect screen does: bond where needed, release, connect, discover. */
 async function connectToLock(address: string): Promise<void> {

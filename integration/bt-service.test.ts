@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetWorld, startTestWorld } from '../sim/testing/test-world';
-import type { World } from '../sim/world';
+import { describe, expect, it } from 'vitest';
 import { DISCOVERY_LIMIT_MS, type SerialLinkListener } from '../src/app/lock/bt.service';
 import type { LegacyDeviceInfo } from '../src/app/lock/protocol/lock-protocol';
-import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+import { failureOf, type SimulatedPhone } from './simulated-phone';
+import { useTestBed } from './test-bed';
+import type { WorldRadio } from './world-radio';
 
-let world: World;
 let radio: WorldRadio;
 let phone: SimulatedPhone;
-beforeAll(async () => {
-  world = await startTestWorld();
-  radio = new WorldRadio(world);
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  await radio.setPhone({ serialDiscoveryMs: 0 });
-  phone = simulatedPhone(world.phoneUrl);
-});
-afterEach(() => phone.close());
+useTestBed((bed) => ({ radio, phone } = bed), { serialDiscoveryMs: 0 });
 
 const UID = 'ORV-1009';
 

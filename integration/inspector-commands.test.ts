@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventStreamClient } from '../sim/testing/event-stream-client';
-import { call, control, resetWorld, startTestWorld, type Json } from '../sim/testing/test-world';
+import { call, control, type Json } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
-import { simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+import type { SimulatedPhone } from './simulated-phone';
+import { useTestBed } from './test-bed';
+import type { WorldRadio } from './world-radio';
 
 const WIFI_PASSWORD = 'cold-chain-42';
 
@@ -11,20 +12,11 @@ let world: World;
 let radio: WorldRadio;
 let phone: SimulatedPhone;
 let stream: EventStreamClient;
-beforeAll(async () => {
-  world = await startTestWorld();
-  radio = new WorldRadio(world);
-});
-afterAll(() => world.close());
+useTestBed((bed) => ({ world, radio, phone } = bed));
 beforeEach(async () => {
-  await resetWorld(world);
-  phone = simulatedPhone(world.phoneUrl);
   stream = await EventStreamClient.open(`${world.controlUrl}/inspector/events?lock=ORV-1001`);
 });
-afterEach(() => {
-  stream.close();
-  phone.close();
-});
+afterEach(() => stream.close());
 
 async function connectToLock(uid: string): Promise<string> {
   const address = await radio.bleAddress(uid);

@@ -1,20 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, resetWorld, startTestWorld, tokenFor } from '../sim/testing/test-world';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, tokenFor } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
 import type { DeviceSetting } from '../src/app/devices/device-records';
 import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+import { useTestWorld } from './test-bed';
+import type { WorldRadio } from './world-radio';
 
 let world: World;
 let radio: WorldRadio;
+// Each test opens its phone once it has set the phone's kind.
 let phone: SimulatedPhone;
-beforeAll(async () => {
-  world = await startTestWorld();
-  radio = new WorldRadio(world);
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
+useTestWorld((started, itsRadio) => {
+  world = started;
+  radio = itsRadio;
 });
 afterEach(() => phone.close());
 
