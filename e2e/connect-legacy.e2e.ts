@@ -24,6 +24,14 @@ async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void
   expect(await overlaysSeen(page)).toEqual(['Searching for devices...']);
 }
 
+/** The serial lock ORV-CL-1009 opened on its settings in Legacy Mode. */
+async function openSerialSettings(page: Page, world: WorldControl): Promise<void> {
+  await switchToLegacyMode(page, world);
+  await openButton(page, 'ORV-CL-1009').click();
+  await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
+  await advanceUntilSettled(page);
+}
+
 async function serialWords(world: WorldControl, uid: string): Promise<string[]> {
   return (await world.commands(uid)).map((command) => command.command);
 }
@@ -43,10 +51,7 @@ test.describe('connect: Legacy Mode', () => {
     page,
     world,
   }) => {
-    await switchToLegacyMode(page, world);
-    await openButton(page, 'ORV-CL-1009').click();
-    await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
-    await advanceUntilSettled(page);
+    await openSerialSettings(page, world);
     await expect(page.locator('app-lock-status-card')).toHaveCount(0);
     await expect(page.locator('app-temperature-form-view ion-card-subtitle').first()).toHaveText('ORV-CL-1009');
     expect(await serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid']);
@@ -97,10 +102,7 @@ test.describe('connect: Legacy Mode', () => {
     page,
     world,
   }) => {
-    await switchToLegacyMode(page, world);
-    await openButton(page, 'ORV-CL-1009').click();
-    await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
-    await advanceUntilSettled(page);
+    await openSerialSettings(page, world);
     await world.setRadioLock('ORV-1009', { inRange: false });
     await advanceUntilToast(page, 'Device disconnected');
     await expect(page.getByText('Health Lockout Configuration')).toHaveCount(0);
