@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
-import { APP_ORIGIN, call, control, resetWorld, startTestWorld } from '../testing/test-world';
+import { useRadioTestBed } from '../radio/radio-testing';
+import { APP_ORIGIN, call, control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
 
 let world: World;
 let phone: PhoneClient;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetWorld(world);
-  phone = await PhoneClient.open(world.phoneUrl);
-});
-afterEach(() => phone.close());
+useRadioTestBed((bed) => ({ world, phone } = bed));
 
 const setPhone = (environment: object) => control(world, '/control/phone', environment);
 

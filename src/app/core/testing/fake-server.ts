@@ -54,7 +54,7 @@ export class FakeServer {
   /** The one open request that matches (by address with its query, or by a test); fails otherwise. */
   expectOne(match: Match): PendingRequest {
     const found = this.matching(match);
-    if (found.length !== 1) throw new Error(`expected one request for ${describe(match)}, found ${found.length}`);
+    if (found.length !== 1) throw new Error(`expected one request for ${label(match)}, found ${found.length}`);
     this.open.splice(this.open.indexOf(found[0]), 1);
     return found[0];
   }
@@ -62,7 +62,7 @@ export class FakeServer {
   /** Fails when an open request matches. */
   expectNone(match: Match): void {
     const found = this.matching(match);
-    if (found.length > 0) throw new Error(`expected no request for ${describe(match)}, found ${found.length}`);
+    if (found.length > 0) throw new Error(`expected no request for ${label(match)}, found ${found.length}`);
   }
 
   /** Fails when a request was sent that no test picked out. */
@@ -80,6 +80,6 @@ export class FakeServer {
   }
 }
 
-function describe(match: Match): string {
+function label(match: Match): string {
   return typeof match === 'string' ? match : 'a test';
 }
