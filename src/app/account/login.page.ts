@@ -14,6 +14,7 @@ import { afterFirstPaint } from '../core/after-first-paint';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { messageOf } from '../core/errors';
 import { Exclusive } from '../core/exclusive';
+import { loadOnce } from '../core/load-once';
 import { Globals } from '../core/globals';
 import { Icon } from '../core/icon';
 import { LoadingService } from '../core/loading.service';
@@ -45,7 +46,6 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   private readonly injector = inject(Injector);
-  private account?: Promise<OrvService>;
   readonly globals = inject(Globals);
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
@@ -58,24 +58,17 @@ export class LoginPage implements OnInit {
   private readonly signingIn = new Exclusive();
   eyeIcon: 'eye' | 'eye-off' = 'eye';
 
-  constructor() {
-    // Nobody signs in before the screen is up: the account service's code loads once it has painted.
-    afterFirstPaint(inject(DOCUMENT), () => void this.orvService().catch(() => undefined));
-  }
-
   /**
    * The account service, whose code (with the server client's) comes apart from this screen's; a failed
    * load (which the caller reports as a failed request) is tried again at the next call.
    */
-  orvService(): Promise<OrvService> {
-    this.account ??= import('../core/orv.service').then(
-      (loaded) => this.injector.get(loaded.OrvService),
-      (error: unknown) => {
-        this.account = undefined;
-        throw error;
-      },
-    );
-    return this.account;
+  readonly orvService = loadOnce(
+    (): Promise<OrvService> => import('../core/orv.service').then((loaded) => this.injector.get(loaded.OrvService)),
+  );
+
+  constructor() {
+    // Nobody signs in before the screen is up: the account service's code loads once it has painted.
+    afterFirstPaint(inject(DOCUMENT), () => void this.orvService().catch(() => undefined));
   }
 
   get canSignIn(): boolean {

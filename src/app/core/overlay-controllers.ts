@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { afterFirstPaint } from './after-first-paint';
+import { loadOnce } from './load-once';
 
 /** The toolkit's controllers of the blocking overlay, the alerts and the toasts. */
 export interface Overlays {
@@ -21,27 +22,21 @@ export interface Overlays {
 export class OverlayControllers {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private loaded?: Promise<Overlays>;
 
   /** The controllers, loaded once; a failed load is tried again at the next call. */
-  get(): Promise<Overlays> {
-    this.loaded ??= Promise.all([
+  readonly get = loadOnce(() =>
+    Promise.all([
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
     ]).then(
-      ([loading, alerts, toasts]) => ({
+      ([loading, alerts, toasts]): Overlays => ({
         loading: this.injector.get(loading.LoadingController),
         alerts: this.injector.get(alerts.AlertController),
         toasts: this.injector.get(toasts.ToastController),
       }),
-      (error: unknown) => {
-        this.loaded = undefined;
-        throw error;
-      },
-    );
-    return this.loaded;
-  }
+    ),
+  );
 
   /** Starts loading the controllers once the first screen has painted. */
   preloadAfterFirstPaint(): void {
