@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MergedManifest, iosPluginPackages, mergedAndroidManifest, readInfoPlist, readXml } from './phone-projects';
-import { syncPhoneProjectsCopy } from './phone-projects';
+import { syncChangesToCommittedProjects, syncPhoneProjectsCopy } from './phone-projects';
 import { PHONE_BUILD_FOLDER } from './build';
 import { initialInputsOutsideSignIn } from './initial-load';
 
@@ -23,6 +23,12 @@ beforeAll(() => {
 
 afterAll(() => {
   if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe('the committed phone projects', () => {
+  it('are as a sync leaves them, so that a phone build changes no committed file', () => {
+    expect(syncChangesToCommittedProjects(root)).toEqual([]);
+  });
 });
 
 describe('the Android project, its manifest merged with the plugins', () => {

@@ -2,9 +2,10 @@
  * Reads the Android and iOS projects as `cap sync` leaves them, for the checks of what the phone builds
  * declare: Android's manifest merged with those of the plugins, Info.plist, the iOS plugin packages.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, realpathSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { PHONE_BUILD_FOLDER, buildApp } from './build';
@@ -27,6 +28,56 @@ export function syncPhoneProjectsCopy(env: NodeJS.ProcessEnv): string {
   buildApp({ phone: true, output: join(root, PHONE_BUILD_FOLDER), env, statsJson: true });
   runCapacitor(['sync'], root);
   return root;
+}
+
+/**
+ * What `git status` would show in the committed projects had the sync run in them: each tracked file of
+ * `android/` and `ios/` that the sync in `root` changed or removed, and each new file that no ignore rule
+ * covers, as "modified path", "deleted path" or "new path".
+ */
+export function syncChangesToCommittedProjects(root: string): string[] {
+  const git = (args: string[], input?: string) =>
+    spawnSync('git', args, { cwd: PROJECT_ROOT, input, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: PROJECT_ROOT, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+  const changes: string[] = [];
+  for (const path of tracked) {
+    const synced = join(root, path);
+    if (!existsSync(synced)) changes.push(`deleted ${path}`);
+    else if (asIfSyncedInPlace(root, path) !== readFileSync(join(PROJECT_ROOT, path), 'latin1')) {
+      changes.push(`modified ${path}`);
+    }
+  }
+  const known = new Set(tracked);
+  const untracked = ['android', 'ios']
+    .flatMap((folder) => filesUnder(join(root, folder)))
+    .map((file) => relative(root, file))
+    .filter((path) => !known.has(path));
+  // check-ignore prints the paths that an ignore rule covers; it exits with 1 when none is.
+  const ignored = new Set(git(['check-ignore', '--no-index', '--stdin'], untracked.join('\n')).stdout.split('\n'));
+  changes.push(...untracked.filter((path) => !ignored.has(path)).map((path) => `new ${path}`));
+  return changes;
+}
+
+/**
+ * A file of the scratch sync as the same sync would have written it in the committed projects: the sync
+ * writes paths to the plugins relative to the file (iOS's Package.swift), and the scratch copy reaches
+ * `node_modules` through a link to the real folder, from elsewhere.
+ */
+function asIfSyncedInPlace(root: string, path: string): string {
+  const modules = realpathSync(join(PROJECT_ROOT, 'node_modules'));
+  const fromScratch = relative(dirname(join(root, path)), modules);
+  const fromCommitted = relative(dirname(join(PROJECT_ROOT, path)), modules);
+  return readFileSync(join(root, path), 'latin1').replaceAll(fromScratch, fromCommitted);
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(path);
+    return entry.isFile() ? [path] : [];
+  });
 }
 
 export function readXml(file: string): Document {

@@ -6,12 +6,8 @@ import { DiagnosticLog } from './diagnostic-log';
 import { Dialer } from './dialer';
 import { KeyValueStore } from './key-value-store';
 import { nativeDialer } from './native/native-dialers';
-import {
-  ConsoleDiagnosticLog,
-  NativeClipboard,
-  NativeDevicePlatform,
-  SecureKeyValueStore,
-} from './native/native-adapters';
+import { ConsoleDiagnosticLog, NativeClipboard, NativeDevicePlatform } from './native/native-adapters';
+import { SecureKeyValueStore } from './native/native-key-value-store';
 
 /** The phone's adapters the whole app uses, on Capacitor plugins (the radios' are in link-providers.native.ts). */
 export const platformProviders: Provider[] = [

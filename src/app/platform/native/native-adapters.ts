@@ -1,29 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { Clipboard } from '../clipboard';
 import { DevicePlatform, OperatingSystem } from '../device-platform';
 import { DiagnosticLog } from '../diagnostic-log';
-import { KeyValueStore } from '../key-value-store';
-
-/**
- * The session holds a bearer token, so on a phone it lives in Keychain (iOS) or Keystore-backed storage
- * (Android), never in plain preferences.
- */
-@Injectable()
-export class SecureKeyValueStore implements KeyValueStore {
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
-  }
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
-  }
-  clear(): Promise<void> {
-    return SecureStorage.clear();
-  }
-}
 
 @Injectable()
 export class NativeDevicePlatform implements DevicePlatform {
