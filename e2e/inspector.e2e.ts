@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { RadioDriver } from '../sim/radio/radio-testing';
+import { command, RadioDriver } from '../sim/radio/radio-testing';
 import { PhoneClient } from '../sim/testing/phone-client';
 import type { World } from '../sim/world';
 import { finishStartUp, openConnect, openPanel } from './connect-screen';
@@ -32,6 +32,24 @@ function stateOf(page: Page, term: string) {
 
 function commandRows(page: Page) {
   return page.getByRole('table', { name: 'Commands' }).getByRole('row');
+}
+
+/** The reply cell of the command row whose command is `word`. */
+function replyOf(page: Page, word: string) {
+  return commandRows(page)
+    .filter({ has: page.getByRole('cell', { name: word, exact: true }) })
+    .getByRole('cell')
+    .last();
+}
+
+/** Opens the simulated phone's socket for the length of `use`, with a driver of its radio. */
+async function withRadio(use: (radio: RadioDriver) => Promise<void>): Promise<void> {
+  const phone = await PhoneClient.open(E2E_WORLD.phone);
+  try {
+    await use(new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone));
+  } finally {
+    await phone.close();
+  }
 }
 
 test.describe('the inspector', () => {
@@ -95,6 +113,25 @@ test.describe('the inspector', () => {
     await expectNotReloaded(inspector);
   });
 
+  test('shows each command’s reply as it goes out, a late one too, as a reload shows it', async ({ page }) => {
+    await openLockPage(page, 'ORV-1001');
+    await withRadio(async (radio) => {
+      const { address } = await radio.connectAndSubscribe('ORV-1001');
+      await radio.write(address, command('getdeviceinfo'));
+      await expect(replyOf(page, 'getdeviceinfo')).toHaveText('sent');
+      // The late reply goes out as real time passes: moving the clock would reload the page's time line.
+      await radio.fault('ORV-1001', { kind: 'late-reply', command: 'getuid', delayMs: 3000 });
+      await radio.write(address, command('getuid'));
+      await expect(replyOf(page, 'getuid')).toHaveText('pending');
+      await expect(replyOf(page, 'getuid')).toHaveText('sent late', { timeout: 10_000 });
+    });
+    await expectNotReloaded(page);
+    const commands = page.getByRole('table', { name: 'Commands' });
+    const live = await commands.innerText();
+    await page.reload();
+    await expect(commands).toHaveText(live, { useInnerText: true });
+  });
+
   test('moves the limit lines when the lock’s settings change', async ({ page }) => {
     await openLockPage(page, 'ORV-1001');
     const chart = page.getByRole('figure');
@@ -127,17 +164,10 @@ test.describe('the inspector', () => {
     });
     await world.setLock('ORV-1001', { online: false });
     await openLockPage(page, 'ORV-1001');
-    const phone = await PhoneClient.open(E2E_WORLD.phone);
-    try {
-      const radio = new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone);
+    await withRadio(async (radio) => {
       const { address } = await radio.connectAndSubscribe('ORV-1001');
-      await radio.write(
-        address,
-        JSON.stringify({ command: 'setwifi', params: { ssid: 'StoreNet', psk: WIFI_PASSWORD } }),
-      );
-    } finally {
-      await phone.close();
-    }
+      await radio.write(address, command('setwifi', { ssid: 'StoreNet', psk: WIFI_PASSWORD }));
+    });
     await expect(commandRows(page).nth(1)).toContainText('"psk":"***"');
     await expect(stateOf(page, 'Network')).toHaveText('online');
     const streamText = await page.evaluate(async () => {
