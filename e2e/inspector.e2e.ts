@@ -186,6 +186,30 @@ test.describe('the inspector', () => {
     for (const text of [await page.content(), streamText, ...streamed]) expect(text).not.toContain(WIFI_PASSWORD);
   });
 
+  for (const [name, path, loaded] of [
+    [
+      'a lock’s page',
+      '/locks/ORV-1001',
+      (page: Page) => page.getByRole('heading', { name: 'Dairy Cooler (ORV-1001)' }),
+    ],
+    ['the fleet page', '/', (page: Page) => page.getByRole('table', { name: 'Fleet' })],
+  ] as const) {
+    test(`answers every request of ${name}, its icon’s too`, async ({ page }) => {
+      // Through the browser's own protocol: Playwright's response events leave out the icon's request.
+      const network = await page.context().newCDPSession(page);
+      await network.send('Network.enable');
+      const answers: string[] = [];
+      network.on('Network.responseReceived', ({ response }) => {
+        if (!response.url.startsWith('data:')) answers.push(`${response.status} ${new URL(response.url).pathname}`);
+      });
+      await page.goto(`${E2E_WORLD.control}${path}`);
+      await expect(loaded(page)).toBeVisible();
+      // The browser asks for a page's icon once the page has loaded.
+      await expect.poll(() => answers.some((answer) => answer.includes('icon'))).toBe(true);
+      expect(answers.filter((answer) => !answer.startsWith('200 '))).toEqual([]);
+    });
+  }
+
   test('sorts the fleet table by any column and finds a lock by name', async ({ page }) => {
     await page.goto(`${E2E_WORLD.control}/`);
     const fleet = page.getByRole('table', { name: 'Fleet' });

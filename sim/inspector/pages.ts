@@ -14,6 +14,7 @@ function page(title: string, body: string, scripts: string[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="${ASSETS}/icon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="${ASSETS}/uPlot.min.css">
 <link rel="stylesheet" href="${ASSETS}/inspector.css">
 ${tags.join('\n')}
