@@ -77,6 +77,27 @@ test.describe('the inspector', () => {
     await expectNotReloaded(page);
   });
 
+  test('keys the chart’s lockout shading and command markers', async ({ page }) => {
+    await openLockPage(page, 'ORV-1001');
+    const key = (name: string) => page.getByRole('figure').getByRole('list', { name }).getByRole('listitem');
+    await expect(key('Shading: lockout phase')).toHaveText(['Clear', 'Pending', 'Lockout', 'Hard Lockout']);
+    await expect(key('Markers: commands by link')).toHaveText(['Bluetooth LE', 'serial', 'devices server']);
+    // Each swatch has the colour that the chart shades its phase with.
+    const shown = await key('Shading: lockout phase').evaluateAll((items) =>
+      items.map((item) => getComputedStyle(item.querySelector('.legend-swatch') as Element).backgroundColor),
+    );
+    const drawn = await page.evaluate(async () => {
+      const chart = await import(`${location.origin}/inspector/assets/chart.js`);
+      const probe = document.createElement('span');
+      document.body.append(probe);
+      return Object.values(chart.PHASE_COLOURS as Record<string, string>).map((colour) => {
+        probe.style.backgroundColor = colour;
+        return getComputedStyle(probe).backgroundColor;
+      });
+    });
+    expect(shown).toEqual(drawn);
+  });
+
   test('shows a remote unlock from the app’s devices list on the lock’s page without a reload', async ({
     page,
     context,

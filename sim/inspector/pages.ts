@@ -86,6 +86,12 @@ export function lockPageHtml(uid: string): string {
 </nav>
 <figure>
   <div id="chart" role="img" aria-label="Temperature chart"></div>
+  <div class="chart-key">
+    <span id="phase-key-label">Shading: lockout phase</span>
+    <ul id="phase-key" aria-labelledby="phase-key-label"></ul>
+    <span id="marker-key-label">Markers: commands by link</span>
+    <ul id="marker-key" aria-labelledby="marker-key-label" class="markers"></ul>
+  </div>
   <figcaption id="chart-caption" aria-live="polite"></figcaption>
 </figure>
 <h2>Above the maximum</h2>
