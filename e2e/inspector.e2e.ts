@@ -240,6 +240,10 @@ test.describe('the inspector', () => {
     await expect(fleet.getByRole('columnheader', { name: 'temperature' })).toHaveAttribute('aria-sort', 'descending');
     await expect(fleet.getByRole('row').nth(1)).toContainText('Bench Lock');
     await expect(fleet.getByRole('row').nth(1).getByRole('img')).toHaveAttribute('aria-label', /^from .* °C to .* °C$/);
+    // Each line is drawn against its own limits.
+    const freezer = fleet.getByRole('row').filter({ hasText: 'Lab Freezer' }).getByRole('img');
+    await expect(freezer).toHaveAttribute('aria-label', /^from .* °C to .* °C; limits -25 °C to -15 °C$/);
+    await expect(freezer.locator('line')).toHaveCount(2);
     await page.getByRole('searchbox', { name: 'Find a lock' }).fill('meat');
     await page.getByRole('list', { name: 'Locks found' }).getByRole('link', { name: 'Meat Cooler (ORV-1006)' }).click();
     await expect(page.getByRole('heading', { name: 'Meat Cooler (ORV-1006)' })).toBeVisible();
