@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { RadioDriver } from '../sim/radio/radio-testing';
+import { command, RadioDriver } from '../sim/radio/radio-testing';
 import { PhoneClient } from '../sim/testing/phone-client';
 import type { World } from '../sim/world';
 import { finishStartUp, openConnect, openPanel } from './connect-screen';
@@ -34,6 +34,24 @@ function commandRows(page: Page) {
   return page.getByRole('table', { name: 'Commands' }).getByRole('row');
 }
 
+/** The reply cell of the command row whose command is `word`. */
+function replyOf(page: Page, word: string) {
+  return commandRows(page)
+    .filter({ has: page.getByRole('cell', { name: word, exact: true }) })
+    .getByRole('cell')
+    .last();
+}
+
+/** Opens the simulated phone's socket for the length of `use`, with a driver of its radio. */
+async function withRadio(use: (radio: RadioDriver) => Promise<void>): Promise<void> {
+  const phone = await PhoneClient.open(E2E_WORLD.phone);
+  try {
+    await use(new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone));
+  } finally {
+    await phone.close();
+  }
+}
+
 test.describe('the inspector', () => {
   test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -57,6 +75,27 @@ test.describe('the inspector', () => {
     );
     await expect(stateOf(page, 'Lockout')).toHaveText('Hard Lockout');
     await expectNotReloaded(page);
+  });
+
+  test('keys the chart’s lockout shading and command markers', async ({ page }) => {
+    await openLockPage(page, 'ORV-1001');
+    const key = (name: string) => page.getByRole('figure').getByRole('list', { name }).getByRole('listitem');
+    await expect(key('Shading: lockout phase')).toHaveText(['Clear', 'Pending', 'Lockout', 'Hard Lockout']);
+    await expect(key('Markers: commands by link')).toHaveText(['Bluetooth LE', 'serial', 'devices server']);
+    // Each swatch has the colour that the chart shades its phase with.
+    const shown = await key('Shading: lockout phase').evaluateAll((items) =>
+      items.map((item) => getComputedStyle(item.querySelector('.legend-swatch') as Element).backgroundColor),
+    );
+    const drawn = await page.evaluate(async () => {
+      const chart = await import(`${location.origin}/inspector/assets/chart.js`);
+      const probe = document.createElement('span');
+      document.body.append(probe);
+      return Object.values(chart.PHASE_COLOURS as Record<string, string>).map((colour) => {
+        probe.style.backgroundColor = colour;
+        return getComputedStyle(probe).backgroundColor;
+      });
+    });
+    expect(shown).toEqual(drawn);
   });
 
   test('shows a remote unlock from the app’s devices list on the lock’s page without a reload', async ({
@@ -95,6 +134,25 @@ test.describe('the inspector', () => {
     await expectNotReloaded(inspector);
   });
 
+  test('shows each command’s reply as it goes out, a late one too, as a reload shows it', async ({ page }) => {
+    await openLockPage(page, 'ORV-1001');
+    await withRadio(async (radio) => {
+      const { address } = await radio.connectAndSubscribe('ORV-1001');
+      await radio.write(address, command('getdeviceinfo'));
+      await expect(replyOf(page, 'getdeviceinfo')).toHaveText('sent');
+      // The late reply goes out as real time passes: moving the clock would reload the page's time line.
+      await radio.fault('ORV-1001', { kind: 'late-reply', command: 'getuid', delayMs: 3000 });
+      await radio.write(address, command('getuid'));
+      await expect(replyOf(page, 'getuid')).toHaveText('pending');
+      await expect(replyOf(page, 'getuid')).toHaveText('sent late', { timeout: 10_000 });
+    });
+    await expectNotReloaded(page);
+    const commands = page.getByRole('table', { name: 'Commands' });
+    const live = await commands.innerText();
+    await page.reload();
+    await expect(commands).toHaveText(live, { useInnerText: true });
+  });
+
   test('moves the limit lines when the lock’s settings change', async ({ page }) => {
     await openLockPage(page, 'ORV-1001');
     const chart = page.getByRole('figure');
@@ -127,17 +185,10 @@ test.describe('the inspector', () => {
     });
     await world.setLock('ORV-1001', { online: false });
     await openLockPage(page, 'ORV-1001');
-    const phone = await PhoneClient.open(E2E_WORLD.phone);
-    try {
-      const radio = new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone);
+    await withRadio(async (radio) => {
       const { address } = await radio.connectAndSubscribe('ORV-1001');
-      await radio.write(
-        address,
-        JSON.stringify({ command: 'setwifi', params: { ssid: 'StoreNet', psk: WIFI_PASSWORD } }),
-      );
-    } finally {
-      await phone.close();
-    }
+      await radio.write(address, command('setwifi', { ssid: 'StoreNet', psk: WIFI_PASSWORD }));
+    });
     await expect(commandRows(page).nth(1)).toContainText('"psk":"***"');
     await expect(stateOf(page, 'Network')).toHaveText('online');
     const streamText = await page.evaluate(async () => {
@@ -156,6 +207,30 @@ test.describe('the inspector', () => {
     for (const text of [await page.content(), streamText, ...streamed]) expect(text).not.toContain(WIFI_PASSWORD);
   });
 
+  for (const [name, path, loaded] of [
+    [
+      'a lock’s page',
+      '/locks/ORV-1001',
+      (page: Page) => page.getByRole('heading', { name: 'Dairy Cooler (ORV-1001)' }),
+    ],
+    ['the fleet page', '/', (page: Page) => page.getByRole('table', { name: 'Fleet' })],
+  ] as const) {
+    test(`answers every request of ${name}, its icon’s too`, async ({ page }) => {
+      // Through the browser's own protocol: Playwright's response events leave out the icon's request.
+      const network = await page.context().newCDPSession(page);
+      await network.send('Network.enable');
+      const answers: string[] = [];
+      network.on('Network.responseReceived', ({ response }) => {
+        if (!response.url.startsWith('data:')) answers.push(`${response.status} ${new URL(response.url).pathname}`);
+      });
+      await page.goto(`${E2E_WORLD.control}${path}`);
+      await expect(loaded(page)).toBeVisible();
+      // The browser asks for a page's icon once the page has loaded.
+      await expect.poll(() => answers.some((answer) => answer.includes('icon'))).toBe(true);
+      expect(answers.filter((answer) => !answer.startsWith('200 '))).toEqual([]);
+    });
+  }
+
   test('sorts the fleet table by any column and finds a lock by name', async ({ page }) => {
     await page.goto(`${E2E_WORLD.control}/`);
     const fleet = page.getByRole('table', { name: 'Fleet' });
@@ -165,6 +240,10 @@ test.describe('the inspector', () => {
     await expect(fleet.getByRole('columnheader', { name: 'temperature' })).toHaveAttribute('aria-sort', 'descending');
     await expect(fleet.getByRole('row').nth(1)).toContainText('Bench Lock');
     await expect(fleet.getByRole('row').nth(1).getByRole('img')).toHaveAttribute('aria-label', /^from .* °C to .* °C$/);
+    // Each line is drawn against its own limits.
+    const freezer = fleet.getByRole('row').filter({ hasText: 'Lab Freezer' }).getByRole('img');
+    await expect(freezer).toHaveAttribute('aria-label', /^from .* °C to .* °C; limits -25 °C to -15 °C$/);
+    await expect(freezer.locator('line')).toHaveCount(2);
     await page.getByRole('searchbox', { name: 'Find a lock' }).fill('meat');
     await page.getByRole('list', { name: 'Locks found' }).getByRole('link', { name: 'Meat Cooler (ORV-1006)' }).click();
     await expect(page.getByRole('heading', { name: 'Meat Cooler (ORV-1006)' })).toBeVisible();

@@ -14,6 +14,9 @@ const FILES: Record<string, { path: string | URL; type: string }> = {
   'lock.js': { path: own('lock.js'), type: 'text/javascript' },
   'chart.js': { path: own('chart.js'), type: 'text/javascript' },
   'common.js': { path: own('common.js'), type: 'text/javascript' },
+  'sparkline.js': { path: own('sparkline.js'), type: 'text/javascript' },
+  // Named by every page, so that no browser asks for a /favicon.ico that the world does not have.
+  'icon.svg': { path: own('icon.svg'), type: 'image/svg+xml' },
 };
 
 const cache = new Map<string, string>();

@@ -128,6 +128,20 @@ describe('the pages and their files', () => {
     expect((await call(`${world.controlUrl}/locks/NOPE`)).status).toBe(404);
   });
 
+  it.each([
+    ['the fleet page', '/'],
+    ['a lock’s page', '/locks/ORV-1001'],
+  ])('serves every file that %s names, its icon too', async (_page, path) => {
+    const page = await call(`${world.controlUrl}${path}`);
+    expect(page.text).toMatch(/<link rel="icon" href="[^"]+"/);
+    const named = [...page.text.matchAll(/(?:href|src)="(\/inspector\/[^"]+)"/g)].map((match) => match[1]);
+    expect(named.length).toBeGreaterThanOrEqual(5);
+    const statuses = await Promise.all(
+      named.map(async (file) => [file, (await call(`${world.controlUrl}${file}`)).status]),
+    );
+    expect(statuses).toEqual(named.map((file) => [file, 200]));
+  });
+
   it('no longer reloads itself', async () => {
     expect((await call(`${world.controlUrl}/`)).text).not.toContain('http-equiv="refresh"');
   });

@@ -6,6 +6,7 @@ import { VirtualClock } from '../locks/virtual-clock';
 import { PhoneOpTable } from '../phone/op-table';
 import { PhoneState } from '../phone/phone-state';
 import { WorldRadio } from '../radio/world-radio';
+import type { CommandFacts } from './fleet-history';
 import { LockEventStream, UPDATE_INTERVAL_MS } from './lock-event-stream';
 
 interface Sent {
@@ -15,7 +16,7 @@ interface Sent {
     uid?: string;
     kind?: string;
     row?: { lockout: string };
-    commands?: { command: string }[];
+    commands?: { seq: number; command: string; reply: string }[];
     transitions?: { to: string }[];
   };
 }
@@ -53,10 +54,18 @@ function open(uids: string[], since = fleet.history.lastSeq): Sent[] {
   return sent;
 }
 
-const command = (uid: string, word: string) =>
-  fleet.history.command(uid, clock.now(), 'server', { command: word, text: word, outcome: 'done', reply: 'OK' });
+/** Records a command as the world does; answers its facts, which the radio may change later. */
+function command(uid: string, word: string, reply = 'OK'): CommandFacts {
+  const facts = { command: word, text: word, outcome: 'done', reply };
+  fleet.history.command(uid, clock.now(), 'ble', facts);
+  return facts;
+}
 const commandsOf = (sent: Sent[], uid: string) =>
   sent.filter((s) => s.data.uid === uid).flatMap((s) => (s.data.commands ?? []).map((c) => c.command));
+const repliesOf = (sent: Sent[], uid: string) =>
+  sent.filter((s) => s.data.uid === uid).flatMap((s) => (s.data.commands ?? []).map((c) => [c.command, c.reply]));
+/** Lets the turn in which a change was recorded end, as the stream waits for it to. */
+const turnEnds = () => Promise.resolve();
 
 describe('the live updates of a page', () => {
   it('start with the row of each lock on show, and only of those', () => {
@@ -70,10 +79,11 @@ describe('the live updates of a page', () => {
     expect(sent.filter((s) => s.data.uid === 'ORV-1002')).toEqual([]);
   });
 
-  it('send a lock’s changes at once, then at most once a second with everything in between', () => {
+  it('send a lock’s changes at once, then at most once a second with everything in between', async () => {
     const sent = open(['ORV-1001']);
     vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
     command('ORV-1001', 'lock');
+    await turnEnds();
     expect(commandsOf(sent, 'ORV-1001')).toEqual(['lock']);
     for (const word of ['unlock', 'lock', 'clear-lockout']) {
       vi.advanceTimersByTime(100);
@@ -104,10 +114,11 @@ describe('the live updates of a page', () => {
     expect(sent.map((s) => [s.event, s.data.kind])).toEqual([['world', 'clock']]);
   });
 
-  it('resume after the last event seen: nothing missed, nothing sent twice', () => {
+  it('resume after the last event seen: nothing missed, nothing sent twice', async () => {
     const first = open(['ORV-1001', 'ORV-1002']);
     vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
     command('ORV-1001', 'lock');
+    await turnEnds();
     const lastSeen = first[first.length - 1].id;
     streams.splice(0).forEach((stream) => stream.close());
     command('ORV-1001', 'unlock');
@@ -117,16 +128,53 @@ describe('the live updates of a page', () => {
     expect(commandsOf(again, 'ORV-1002')).toEqual(['lock']);
   });
 
-  it('number an update held back within its second so that resuming from a later event still brings it', () => {
+  it('number an update held back within its second so that resuming from a later event still brings it', async () => {
     const sent = open(['ORV-1001', 'ORV-1002']);
     vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
     command('ORV-1001', 'lock');
+    await turnEnds();
     command('ORV-1001', 'unlock');
     command('ORV-1002', 'lock');
+    await turnEnds();
     // ORV-1001's "unlock" waits for its second; ORV-1002's "lock" went out after it was recorded.
     const last = sent[sent.length - 1];
     expect(last.data.uid).toBe('ORV-1002');
     const again = open(['ORV-1001'], last.id);
     expect(commandsOf(again, 'ORV-1001')).toEqual(['unlock']);
+  });
+
+  it('send a command with the reply that the radio gives it in the turn it was recorded', async () => {
+    const sent = open(['ORV-1001']);
+    vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
+    // As the radio does: the command is recorded with no reply, which it fills in once it went out.
+    command('ORV-1001', 'getdeviceinfo', 'none').reply = 'sent';
+    await turnEnds();
+    expect(repliesOf(sent, 'ORV-1001')).toEqual([['getdeviceinfo', 'sent']]);
+  });
+
+  it('send a command again when its reply changes later, and only then', async () => {
+    const sent = open(['ORV-1001']);
+    vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
+    const late = command('ORV-1001', 'getop', 'pending');
+    await turnEnds();
+    vi.advanceTimersByTime(3 * UPDATE_INTERVAL_MS);
+    expect(repliesOf(sent, 'ORV-1001')).toEqual([['getop', 'pending']]);
+    late.reply = 'sent late';
+    vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
+    vi.advanceTimersByTime(3 * UPDATE_INTERVAL_MS);
+    const updates = sent.filter((s) => s.data.commands?.length);
+    expect(updates.map((s) => s.data.commands?.map((c) => [c.seq, c.reply]))).toEqual([
+      [[fleet.history.lastSeq, 'pending']],
+      [[fleet.history.lastSeq, 'sent late']],
+    ]);
+  });
+
+  it('send the new reply of a command that was recorded before the stream opened', () => {
+    const late = command('ORV-1001', 'getop', 'pending');
+    const sent = open(['ORV-1001']);
+    expect(repliesOf(sent, 'ORV-1001')).toEqual([]);
+    late.reply = 'sent late';
+    vi.advanceTimersByTime(UPDATE_INTERVAL_MS);
+    expect(repliesOf(sent, 'ORV-1001')).toEqual([['getop', 'sent late']]);
   });
 });

@@ -14,6 +14,7 @@ function page(title: string, body: string, scripts: string[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="${ASSETS}/icon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="${ASSETS}/uPlot.min.css">
 <link rel="stylesheet" href="${ASSETS}/inspector.css">
 ${tags.join('\n')}
@@ -85,6 +86,12 @@ export function lockPageHtml(uid: string): string {
 </nav>
 <figure>
   <div id="chart" role="img" aria-label="Temperature chart"></div>
+  <div class="chart-key">
+    <span id="phase-key-label">Shading: lockout phase</span>
+    <ul id="phase-key" aria-labelledby="phase-key-label"></ul>
+    <span id="marker-key-label">Markers: commands by link</span>
+    <ul id="marker-key" aria-labelledby="marker-key-label" class="markers"></ul>
+  </div>
   <figcaption id="chart-caption" aria-live="polite"></figcaption>
 </figure>
 <h2>Above the maximum</h2>

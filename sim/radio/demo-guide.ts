@@ -16,25 +16,61 @@ const KINDS = [
   ['Classic serial only (Legacy Mode, Android)', (lock: GuideLock) => lock.ble === null],
 ] as const;
 
-/** How to reach each failure case: the control call, or the lock that shows it. */
-const CASES: readonly [string, string][] = [
-  ['Android 7 to 11 (no Bluetooth permissions)', 'POST /control/phone {"androidApiLevel":30}'],
-  ['a permission refused', 'POST /control/phone {"permissions":{"android.permission.BLUETOOTH_SCAN":"denied"}}'],
-  ['Bluetooth off, user refuses', 'POST /control/phone {"bluetooth":"off","enableRequest":"refuses"}'],
-  ['location off: scans find nothing', 'POST /control/phone {"location":"off"}'],
-  ['scan throttle: 6th scan in 30 s finds nothing', 'Refresh quickly; POST /control/phone {"scanThrottle":"off"}'],
-  ['bonding dialog', 'POST /control/phone {"bondingDelayMs":3000,"bonding":"unbonded"} (or "fails")'],
-  ['Wi-Fi off', 'POST /control/phone {"wifi":"off"}'],
-  ['iOS, unsupported phone', 'POST /control/phone {"os":"ios"} / {"os":"other"}, then reload the app'],
-  ['connection, discovery', 'POST /control/radio/locks/ORV-1001/faults {"kind":"no-connection"} (or "no-service")'],
-  ['no reply', 'POST /control/radio/locks/ORV-1001/faults {"kind":"no-reply","command":"getop"}'],
-  ['refused write', 'POST /control/radio/locks/ORV-1001/faults {"kind":"refuse-write","command":"lock"}'],
-  ['a link too small for a command', 'POST /control/radio/locks/ORV-1001 {"mtu":23}'],
-  ['odd network names (iOS)', 'DZ-3001 lists "Shop,Office,Shop,,office"'],
-  ['an offline lock to bring online', 'POST /control/locks/ORV-1002 {"online":false}, then give it StoreNet'],
-  ['wrong Wi-Fi password', 'any but the network\'s own (see the "networks" seed); the command record shows it'],
-  ['a paired serial lock away', 'ORV-1013; discovery failing: POST /control/phone {"serialDiscovery":"fails"}'],
+/** One failure case of the connect screen: the control calls that set it up, and what else to do. */
+interface FailureCase {
+  what: string;
+  /** Each a path of the control interface and the JSON body to post to it, in order. */
+  calls: [string, object][];
+  /** What else to do, or the lock that shows it. */
+  note?: string;
+}
+
+const phone = (body: object): [string, object] => ['/control/phone', body];
+const radioFault = (body: object): [string, object] => ['/control/radio/locks/ORV-1001/faults', body];
+
+const CASES: readonly FailureCase[] = [
+  { what: 'Android 7 to 11 (no Bluetooth permissions)', calls: [phone({ androidApiLevel: 30 })] },
+  {
+    what: 'a permission refused',
+    calls: [phone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } })],
+  },
+  { what: 'Bluetooth off, user refuses', calls: [phone({ bluetooth: 'off', enableRequest: 'refuses' })] },
+  { what: 'location off: scans find nothing', calls: [phone({ location: 'off' })] },
+  {
+    what: 'scan throttle: the 6th scan in 30 s finds nothing (Refresh quickly); to switch it off',
+    calls: [phone({ scanThrottle: 'off' })],
+  },
+  {
+    what: 'bonding dialog',
+    calls: [phone({ bondingDelayMs: 3000, bonding: 'unbonded' })],
+    note: '(or "bonding":"fails")',
+  },
+  { what: 'Wi-Fi off', calls: [phone({ wifi: 'off' })] },
+  { what: 'iOS', calls: [phone({ os: 'ios' })], note: 'then reload the app' },
+  { what: 'unsupported phone', calls: [phone({ os: 'other' })], note: 'then reload the app' },
+  { what: 'connection, discovery', calls: [radioFault({ kind: 'no-connection' })], note: '(or "no-service")' },
+  { what: 'no reply', calls: [radioFault({ kind: 'no-reply', command: 'getop' })] },
+  { what: 'refused write', calls: [radioFault({ kind: 'refuse-write', command: 'lock' })] },
+  { what: 'a link too small for a command', calls: [['/control/radio/locks/ORV-1001', { mtu: 23 }]] },
+  { what: 'odd network names (iOS)', calls: [], note: 'DZ-3001 lists "Shop,Office,Shop,,office"' },
+  {
+    what: 'an offline lock to bring online',
+    calls: [['/control/locks/ORV-1002', { online: false }]],
+    note: 'then give ORV-FZ-1002 StoreNet on the Connect tab, and Refresh the devices list to see it online',
+  },
+  {
+    what: 'wrong Wi-Fi password',
+    calls: [],
+    note: 'any but the network\'s own (see the "networks" seed); the command record shows it',
+  },
+  { what: 'a paired serial lock away', calls: [], note: 'ORV-1013' },
+  { what: 'serial discovery failing', calls: [phone({ serialDiscovery: 'fails' })] },
 ];
+
+/** A control call as a command line to paste; the world reads the body as JSON whatever its type. */
+function curlLine(controlUrl: string, [path, body]: [string, object]): string {
+  return `curl -d '${JSON.stringify(body)}' ${controlUrl}${path}`;
+}
 
 async function read(controlUrl: string, path: string): Promise<Record<string, unknown>> {
   const answer = await fetch(`${controlUrl}${path}`);
@@ -65,7 +101,7 @@ async function guideLock(controlUrl: string, uid: string): Promise<GuideLock> {
  */
 export async function demoRadioGuide(controlUrl: string): Promise<string> {
   const locks = await Promise.all(Object.keys(DEMO_FIRMWARE).map((uid) => guideLock(controlUrl, uid)));
-  const lines = ['Demo locks on the radio (control interface calls go to the world inspector address):'];
+  const lines = ['Demo locks on the radio:'];
   for (const [kind, matches] of KINDS) {
     lines.push(`  ${kind}:`);
     for (const lock of locks.filter(matches)) {
@@ -75,8 +111,10 @@ export async function demoRadioGuide(controlUrl: string): Promise<string> {
       );
     }
   }
-  lines.push('Failure cases:');
-  const width = Math.max(...CASES.map(([what]) => what.length));
-  for (const [what, how] of CASES) lines.push(`  ${what.padEnd(width)}  ${how}`);
+  lines.push('Failure cases of the Connect tab, and the control calls that set each up:');
+  for (const { what, calls, note } of CASES) {
+    lines.push(`  ${what}:`, ...calls.map((call) => `    ${curlLine(controlUrl, call)}`));
+    if (note) lines.push(`    ${note}`);
+  }
   return lines.join('\n');
 }

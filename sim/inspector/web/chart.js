@@ -1,6 +1,7 @@
 // The lock's chart: readings (lowest and highest per pixel column, the band between them shaded),
 // the limits as step lines with their band, lockout phases as backgrounds, commands as markers.
 /* global uPlot */
+import { element, LINK_NAMES } from './common.js';
 
 export const PHASE_COLOURS = {
   Clear: 'rgba(60, 170, 90, 0.10)',
@@ -9,6 +10,32 @@ export const PHASE_COLOURS = {
   'Hard Lockout': 'rgba(180, 0, 40, 0.30)',
 };
 const MARKER_COLOURS = { ble: '#2563eb', serial: '#7c3aed', server: '#0f766e' };
+
+/** One entry of the chart's key: a swatch (hidden from screen readers, which read the name) and its name. */
+function keyEntry(name, styleSwatch) {
+  const swatch = element('span', '', { class: 'legend-swatch', 'aria-hidden': 'true' });
+  styleSwatch(swatch.style);
+  const item = element('li');
+  item.append(swatch, name);
+  return item;
+}
+
+/**
+ * Fills the chart's key from the colours it draws with: the shading of each lockout phase into
+ * `phases`, the marker of each link's commands into `markers`.
+ */
+export function fillChartKey(phases, markers) {
+  phases.replaceChildren(
+    ...Object.entries(PHASE_COLOURS).map(([status, colour]) =>
+      keyEntry(status, (style) => (style.background = colour)),
+    ),
+  );
+  markers.replaceChildren(
+    ...Object.entries(MARKER_COLOURS).map(([link, colour]) =>
+      keyEntry(LINK_NAMES[link], (style) => (style.borderTopColor = colour)),
+    ),
+  );
+}
 
 /** The value of the piece that holds at `time` (pieces sorted, covering the window). */
 function pieceAt(pieces, time) {

@@ -101,8 +101,12 @@ export class LiveUpdates {
   }
 }
 
-/** Adds to `list` the entries of `more` that it does not hold yet (by number), newest first. */
+/**
+ * `list` with the entries of `more` added, newest first; an entry of `more` replaces the one of the same
+ * number in `list`, since the stream sends a command again when its outcome or reply changes.
+ */
 export function mergeBySeq(list, more) {
-  const known = new Set(list.map((item) => item.seq));
-  return [...list, ...more.filter((item) => !known.has(item.seq))].sort((a, b) => b.seq - a.seq);
+  const bySeq = new Map(list.map((item) => [item.seq, item]));
+  for (const item of more) bySeq.set(item.seq, item);
+  return [...bySeq.values()].sort((a, b) => b.seq - a.seq);
 }

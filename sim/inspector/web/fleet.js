@@ -1,6 +1,7 @@
 // The fleet page: the fleet table (sorted by any column, a page at a time, each row with its last hour),
 // the search, the world's controls, and the sections below, all kept up to date from the event stream.
 import { celsius, element, getJson, LiveUpdates, postJson, reportControl, wireClockForm, worldTime } from './common.js';
+import { SPARK_HEIGHT, SPARK_WIDTH, sparkGeometry } from './sparkline.js';
 
 const COLUMNS = [
   ['id', 'id', (r) => String(r.id)],
@@ -42,32 +43,48 @@ async function load() {
   refreshSections();
 }
 
-function sparkline(values) {
-  const readings = values.filter((v) => v !== null);
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('width', '120');
-  svg.setAttribute('height', '24');
-  svg.setAttribute('class', 'spark');
-  svg.setAttribute('role', 'img');
-  if (readings.length === 0) {
+const SVG = 'http://www.w3.org/2000/svg';
+
+function svgElement(tag, attributes) {
+  const node = document.createElementNS(SVG, tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+  return node;
+}
+
+function limitsLabel(minimum, maximum) {
+  if (maximum === null) return '';
+  return minimum === null ? `; maximum ${celsius(maximum)}` : `; limits ${celsius(minimum)} to ${celsius(maximum)}`;
+}
+
+/** A row's last hour against its limits, in the chart's colours (see sparkline.js for the scale). */
+function sparkline({ spark, minimum, maximum }) {
+  const svg = svgElement('svg', { width: SPARK_WIDTH, height: SPARK_HEIGHT, class: 'spark', role: 'img' });
+  const geometry = sparkGeometry(spark, minimum, maximum);
+  if (geometry === null) {
     svg.setAttribute('aria-label', 'no readings');
     return svg;
   }
+  const readings = spark.filter((v) => v !== null);
   const [low, high] = [Math.min(...readings), Math.max(...readings)];
-  svg.setAttribute('aria-label', `from ${celsius(low)} to ${celsius(high)}`);
-  const scale = high - low || 1;
-  const points = values
-    .map((v, i) =>
-      v === null
-        ? null
-        : `${((i / Math.max(1, values.length - 1)) * 118 + 1).toFixed(1)},${(22 - ((v - low) / scale) * 20).toFixed(1)}`,
-    )
-    .filter(Boolean);
-  const line = document.createElementNS('http://www.w3.org/2000/svg', 'polyline');
-  line.setAttribute('points', points.join(' '));
-  line.setAttribute('fill', 'none');
-  line.setAttribute('stroke', '#1e3a8a');
-  svg.append(line);
+  svg.setAttribute('aria-label', `from ${celsius(low)} to ${celsius(high)}${limitsLabel(minimum, maximum)}`);
+  const { minimumY, maximumY, points } = geometry;
+  const across = (y, attributes) => svgElement('line', { x1: 0, x2: SPARK_WIDTH, y1: y, y2: y, ...attributes });
+  if (maximumY !== null) {
+    const bottom = minimumY ?? SPARK_HEIGHT;
+    svg.append(
+      svgElement('rect', {
+        x: 0,
+        y: maximumY,
+        width: SPARK_WIDTH,
+        height: bottom - maximumY,
+        fill: 'rgba(22, 163, 74, 0.1)',
+      }),
+    );
+    svg.append(across(maximumY, { stroke: '#dc2626' }));
+  }
+  if (minimumY !== null) svg.append(across(minimumY, { stroke: '#15803d', 'stroke-dasharray': '3 2' }));
+  const line = points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ');
+  svg.append(svgElement('polyline', { points: line, fill: 'none', stroke: '#1e3a8a' }));
   return svg;
 }
 
@@ -75,7 +92,7 @@ function rowCells(row) {
   return COLUMNS.map(([key, , text]) => {
     const cell = document.createElement('td');
     if (key === 'uid') cell.append(element('a', row.uid, { href: `/locks/${encodeURIComponent(row.uid)}` }));
-    else if (key === null) cell.append(sparkline(row.spark));
+    else if (key === null) cell.append(sparkline(row));
     else cell.textContent = text(row);
     return cell;
   });

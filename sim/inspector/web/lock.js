@@ -1,6 +1,6 @@
 // A lock's page: its state, its chart over a window of world time, its phases, limits and commands,
 // updated live from the world's event stream, with controls that call the world's control routes.
-import { createChart } from './chart.js';
+import { createChart, fillChartKey } from './chart.js';
 import {
   celsius,
   element,
@@ -263,6 +263,7 @@ function wireWindows() {
   });
 }
 
+fillChartKey(document.getElementById('phase-key'), document.getElementById('marker-key'));
 wireControls();
 wireWindows();
 void load();
