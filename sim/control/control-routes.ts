@@ -65,6 +65,8 @@ export function createControlRouter(deps: ControlDeps): Router {
     )
     .get('/control/phone/log', () => json(phone.log.all()))
     .get('/control/phone/calls', () => json(phone.calls.all()))
-    .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
+    .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }))
+    .get('/control/phone/haptics', () => json(phone.screen.haptics.all()))
+    .get('/control/phone/screen', () => json(phone.screen.record()));
   return addRadioRoutes(addFleetRoutes(router, deps), deps.radio);
 }

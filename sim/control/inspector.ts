@@ -10,6 +10,8 @@ const RECENT = 20;
  */
 export function renderWorldSections(phone: PhoneState, recoveries: RecoveryRow[], radio: string): string {
   const { os, dialer, clipboard } = phone.environment;
+  const { keptAwake, privacyScreen } = phone.screen;
+  const lastHaptic = phone.screen.haptics.all().at(-1);
   const recentRecoveries = recoveries.slice(-RECENT).reverse();
   const recentLog = phone.log
     .all()
@@ -17,7 +19,17 @@ export function renderWorldSections(phone: PhoneState, recoveries: RecoveryRow[]
     .reverse();
   return `<h2>Phone</h2>
 ${table(
-  ['OS', 'dialer', 'clipboard', 'connections', 'ignored messages', 'last copied'],
+  [
+    'OS',
+    'dialer',
+    'clipboard',
+    'connections',
+    'ignored messages',
+    'last copied',
+    'screen',
+    'app switcher',
+    'last haptic',
+  ],
   [
     [
       os,
@@ -26,6 +38,9 @@ ${table(
       String(phone.connections),
       String(phone.ignoredMessages),
       phone.clipboardText ?? '(nothing)',
+      keptAwake ? 'kept awake' : 'may sleep',
+      privacyScreen ? 'content hidden' : 'content shown',
+      lastHaptic ? `${lastHaptic.type} at ${lastHaptic.at}` : '(none)',
     ],
   ],
   '',

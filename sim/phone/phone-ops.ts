@@ -1,4 +1,5 @@
 import { PhoneOpError, type PhoneOpTable, type PhoneRequest } from './op-table';
+import { registerPhoneScreenOps } from './phone-screen-ops';
 import type { PhoneLogLine, PhoneState } from './phone-state';
 
 const LOG_LEVELS: readonly string[] = ['log', 'warn', 'error'];
@@ -9,7 +10,7 @@ function textArgument(request: PhoneRequest, key: string): string {
   return value;
 }
 
-/** Registers the phone's own ops: its operating system, the dialer, the clipboard and the log. */
+/** Registers the phone's own ops: its operating system, the dialer, the clipboard, the log, haptics and the screen. */
 export function registerPhoneOps(ops: PhoneOpTable, phone: PhoneState): void {
   ops.register('environment', () => {
     const { os, androidApiLevel } = phone.environment;
@@ -46,4 +47,6 @@ export function registerPhoneOps(ops: PhoneOpTable, phone: PhoneState): void {
     });
     return null;
   });
+
+  registerPhoneScreenOps(ops, phone);
 }

@@ -1,5 +1,6 @@
 import { BoundedList } from '../bounded-list';
 import { defaultEnvironment, patchedEnvironment, type PhoneEnvironment } from './phone-environment';
+import { PhoneScreen } from './phone-screen';
 
 export { parseEnvironmentPatch, type PhoneEnvironment } from './phone-environment';
 
@@ -27,6 +28,8 @@ export class PhoneState {
   readonly log = new BoundedList<PhoneLogLine>(5_000);
   readonly calls = new BoundedList<PhoneCall>(1_000);
   clipboardText: string | null = null;
+  /** The haptics played, and whether the screen is kept awake and the app hidden in the app switcher. */
+  readonly screen = new PhoneScreen();
   /** Messages that were not JSON requests the phone understands, dropped without an answer. */
   ignoredMessages = 0;
   /** Open connections of the app to the phone endpoint. */
@@ -52,6 +55,7 @@ export class PhoneState {
     this.log.clear();
     this.calls.clear();
     this.clipboardText = null;
+    this.screen.reset();
     this.ignoredMessages = 0;
   }
 
