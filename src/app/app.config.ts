@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { buildSettings } from '../environments/build-settings';
+import { provideAppSwitcherPrivacy } from './core/app-switcher-privacy';
 import { OverlayAccessibility } from './core/overlay-accessibility';
 import { provideIonic } from './core/provide-ionic';
 import { CONTACT_SETTINGS, SERVER_URLS } from './core/settings';
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
     provideAppInitializer(() => void inject(OverlayAccessibility).start()),
+    provideAppSwitcherPrivacy(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideTranslateService({

@@ -7,6 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
+import { CommandFeedback } from '../core/command-feedback';
 import { messageOf } from '../core/errors';
 import { Exclusive } from '../core/exclusive';
 import { LoadingService } from '../core/loading.service';
@@ -37,6 +38,7 @@ import { TemperatureFormView } from './temperature-form-view';
 export class DeviceSettingsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly log = inject(DiagnosticLog);
+  private readonly feedback = inject(CommandFeedback);
   readonly deviceService = inject(DeviceService);
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
@@ -73,9 +75,11 @@ export class DeviceSettingsPage implements OnInit {
           await this.deviceService.CreateOrUpdateDeviceSettings(settings);
           await this.utils.showToast('Settings saved!', 2000);
         });
+        this.feedback.succeeded();
       } catch (error) {
         // The user may save again; the form keeps its values.
         this.log.error(`CreateOrUpdateDeviceSettings Error: ${messageOf(error)}`);
+        this.feedback.failed();
       }
     });
   }

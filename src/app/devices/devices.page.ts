@@ -12,6 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
+import { CommandFeedback } from '../core/command-feedback';
 import { messageOf } from '../core/errors';
 import { Exclusive, PressFilter } from '../core/exclusive';
 import { Globals } from '../core/globals';
@@ -65,6 +66,7 @@ export class DevicesPage implements OnInit {
   private readonly navigation = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
+  private readonly feedback = inject(CommandFeedback);
   readonly globals = inject(Globals);
   readonly orvService = inject(OrvService);
   readonly deviceService = inject(DeviceService);
@@ -212,6 +214,7 @@ export class DevicesPage implements OnInit {
       );
       if (!confirmed) return;
       if (!this.isAdmin) {
+        this.feedback.failed();
         await this.utils.showAlert(
           true,
           'Unauthorized User',
@@ -224,9 +227,11 @@ export class DevicesPage implements OnInit {
         await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
         device.LockoutStatus = LockoutStatus.INACTIVE;
         device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        this.feedback.succeeded();
       } catch (error) {
         // The settings or the clearing refused: the card keeps its state.
         this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
+        this.feedback.failed();
         await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
       }
     });
@@ -307,9 +312,11 @@ export class DevicesPage implements OnInit {
     try {
       await send();
       device.LockStatus = state;
+      this.feedback.succeeded();
     } catch (error) {
       // Offline, in lockout, or refused by the server: the card keeps its state.
       this.log.error(`${failure}: ${messageOf(error)}`);
+      this.feedback.failed();
       await this.utils.showAlert(true, failure, ALERT_CONTACT);
     }
   }

@@ -110,14 +110,17 @@ export class BleLink {
 
   /**
    * Opens a direct connection. Completes with the first connection event; a refusal completes too, with a
-   * status other than "connected". Later events of the connection are not watched.
+   * status other than "connected". Of the later events only a "disconnected" one is passed on, to `lost`.
    */
-  connect(address: string): Promise<ConnectResult> {
+  connect(address: string, lost: () => void = () => undefined): Promise<ConnectResult> {
     const result = new OneOutcome<ConnectResult>();
     this.log.log('Attempting to connect to device.');
     this.central.connect(address, {
       event: (event) => {
-        if (!result.open) return;
+        if (!result.open) {
+          if (event.status === 'disconnected') lost();
+          return;
+        }
         this.log.log(`Connect result: ${event.status}`);
         result.resolve({ ...event });
       },

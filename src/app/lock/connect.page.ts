@@ -16,6 +16,7 @@ import { LogoutButton } from '../core/logout-button';
 import { isLockedOut } from '../devices/device-records';
 import { TemperatureFormView } from '../devices/temperature-form-view';
 import { bleServiceProviders } from './ble.service';
+import { AwakeWhileConnected } from './connect/awake-while-connected';
 import { ConnectState } from './connect/connect-state';
 import { LegacyMode } from './connect/legacy-mode';
 import { ConnectTarget, LockConnection } from './connect/lock-connection';
@@ -54,7 +55,16 @@ import { BluetoothDevice } from './protocol/lock-protocol';
     TemperatureFormView,
     WifiCard,
   ],
-  providers: [...bleServiceProviders, ConnectState, LockDiscovery, LegacyMode, LockPanel, WifiView, LockConnection],
+  providers: [
+    ...bleServiceProviders,
+    ConnectState,
+    LockDiscovery,
+    LegacyMode,
+    LockPanel,
+    WifiView,
+    LockConnection,
+    AwakeWhileConnected,
+  ],
   templateUrl: './connect.page.html',
   styleUrl: './connect.page.scss',
 })

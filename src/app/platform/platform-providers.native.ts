@@ -4,10 +4,14 @@ import { Clipboard } from './clipboard';
 import { DevicePlatform } from './device-platform';
 import { DiagnosticLog } from './diagnostic-log';
 import { Dialer } from './dialer';
+import { Haptics } from './haptics';
+import { KeepAwake } from './keep-awake';
 import { KeyValueStore } from './key-value-store';
+import { PrivacyScreen } from './privacy-screen';
 import { nativeDialer } from './native/native-dialers';
 import { ConsoleDiagnosticLog, NativeClipboard, NativeDevicePlatform } from './native/native-adapters';
 import { SecureKeyValueStore } from './native/native-key-value-store';
+import { NativeHaptics, NativeKeepAwake, NativePrivacyScreen } from './native/native-screen-feedback';
 
 /** The phone's adapters the whole app uses, on Capacitor plugins (the radios' are in link-providers.native.ts). */
 export const platformProviders: Provider[] = [
@@ -16,4 +20,7 @@ export const platformProviders: Provider[] = [
   { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
   { provide: Dialer, useFactory: () => nativeDialer(Capacitor.getPlatform()) },
   { provide: Clipboard, useClass: NativeClipboard },
+  { provide: Haptics, useClass: NativeHaptics },
+  { provide: KeepAwake, useClass: NativeKeepAwake },
+  { provide: PrivacyScreen, useClass: NativePrivacyScreen },
 ];

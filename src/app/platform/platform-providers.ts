@@ -3,10 +3,14 @@ import { Clipboard } from './clipboard';
 import { DevicePlatform } from './device-platform';
 import { DiagnosticLog } from './diagnostic-log';
 import { Dialer } from './dialer';
+import { Haptics } from './haptics';
+import { KeepAwake } from './keep-awake';
 import { KeyValueStore } from './key-value-store';
+import { PrivacyScreen } from './privacy-screen';
 import { buildSettings } from '../../environments/build-settings';
 import { SIM_PHONE_URL } from './sim/sim-phone-link';
 import { SimClipboard, SimDevicePlatform, SimDiagnosticLog, SimDialer, SimKeyValueStore } from './sim/sim-adapters';
+import { SimHaptics, SimKeepAwake, SimPrivacyScreen } from './sim/sim-screen-feedback';
 
 /**
  * The simulated phone's adapters the whole app uses (the radios' come with the Connect tab, see
@@ -19,4 +23,7 @@ export const platformProviders: Provider[] = [
   { provide: DiagnosticLog, useClass: SimDiagnosticLog },
   { provide: Dialer, useClass: SimDialer },
   { provide: Clipboard, useClass: SimClipboard },
+  { provide: Haptics, useClass: SimHaptics },
+  { provide: KeepAwake, useClass: SimKeepAwake },
+  { provide: PrivacyScreen, useClass: SimPrivacyScreen },
 ];

@@ -2,8 +2,10 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { Haptics } from '../../platform/haptics';
+import { KeepAwake } from '../../platform/keep-awake';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FakeKeyValueStore, RecordingLog } from '../../platform/testing/fakes';
+import { FakeHaptics, FakeKeepAwake, FakeKeyValueStore, RecordingLog } from '../../platform/testing/fakes';
 import { FETCH } from '../fetch';
 import { SERVER_URLS } from '../settings';
 import { FakeServer } from './fake-server';
@@ -23,15 +25,23 @@ export function coreTestProviders(): {
   store: FakeKeyValueStore;
   log: RecordingLog;
   navigation: FakeNavController;
+  haptics: FakeHaptics;
+  keepAwake: FakeKeepAwake;
 } {
   const store = new FakeKeyValueStore();
   const log = new RecordingLog();
   const navigation = new FakeNavController();
+  const haptics = new FakeHaptics();
+  const keepAwake = new FakeKeepAwake();
   return {
     store,
     log,
     navigation,
+    haptics,
+    keepAwake,
     providers: [
+      { provide: Haptics, useValue: haptics },
+      { provide: KeepAwake, useValue: keepAwake },
       { provide: KeyValueStore, useValue: store },
       { provide: DiagnosticLog, useValue: log },
       { provide: NavController, useValue: navigation },

@@ -7,6 +7,7 @@ import { TimeLimits } from '../../platform/time-limits';
 import { BtService } from '../bt.service';
 import { OneOutcome } from '../one-outcome';
 import { BluetoothDevice, LegacyDeviceInfo, copyLegacyDeviceInfo } from '../protocol/lock-protocol';
+import { AwakeWhileConnected } from './awake-while-connected';
 import { ConnectState } from './connect-state';
 
 /** How long the panel waits for a legacy lock to report its UID after the link came up. */
@@ -25,6 +26,7 @@ export class LegacyMode {
   private readonly utils = inject(Utils);
   private readonly log = inject(DiagnosticLog);
   private readonly limits = inject(TimeLimits);
+  private readonly awake = inject(AwakeWhileConnected);
   /** The UID of the lock on the current link, once it has reported it. */
   private uid = unawaitedUid();
 
@@ -83,6 +85,7 @@ export class LegacyMode {
 
   /** The link failed or was lost: the open view closes and the list shows again as it was. */
   async onDisconnected(_error: Error): Promise<void> {
+    this.awake.release();
     this.state.deviceWifiView = false;
     this.state.deviceSettingsView = false;
     this.state.connectedDevice = {};

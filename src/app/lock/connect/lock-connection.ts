@@ -8,6 +8,7 @@ import { PhoneWifi } from '../../platform/phone-wifi';
 import { Timer } from '../../platform/timer';
 import { BleLink } from '../ble-link';
 import { BluetoothDevice } from '../protocol/lock-protocol';
+import { AwakeWhileConnected } from './awake-while-connected';
 import { ConnectState } from './connect-state';
 import { LegacyMode } from './legacy-mode';
 import { LockPanel } from './lock-panel';
@@ -39,6 +40,7 @@ export class LockConnection {
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
   private readonly connecting = new Exclusive();
+  private readonly awake = inject(AwakeWhileConnected);
 
   /** Connects to the lock and opens the target view; a tap while a connection is starting does nothing. */
   connectAndLoad(entry: BluetoothDevice, target: ConnectTarget): Promise<void> {
@@ -53,6 +55,7 @@ export class LockConnection {
         connected = await this.loading.during('Connecting to device...', () => this.connect(entry));
       } catch (error) {
         // Bonding, the serial link or discovery failed; a connection that opened stays open.
+        this.awake.release();
         await this.utils.showToast(
           'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on',
           2000,
@@ -98,6 +101,7 @@ export class LockConnection {
       this.log.error(`Disconnect error: ${messageOf(error)}`);
       return;
     }
+    this.awake.release();
     this.state.passwordInput = '';
     this.state.deviceSettingsView = false;
     this.state.deviceWifiView = false;
@@ -122,18 +126,23 @@ export class LockConnection {
   private async connect(entry: BluetoothDevice): Promise<boolean> {
     if (this.state.serialMode) {
       const connected = (await this.legacy.connect_Android_Serial(entry)) === 'OK';
-      if (connected) this.state.connectedBluetoothDevice = entry;
+      if (connected) this.opened(entry);
       return connected;
     }
     const { address } = entry;
     if (this.state.isAndroid && !(await this.link.isBonded(address))) await this.link.bond(address);
     await this.link.close(address);
     await this.timer.wait(CONNECT_PAUSE_MS);
-    if ((await this.link.connect(address)).status !== 'connected') return false;
-    this.state.connectedBluetoothDevice = entry;
+    if ((await this.link.connect(address, () => this.awake.lost(address))).status !== 'connected') return false;
+    this.opened(entry);
     await this.timer.wait(CONNECT_PAUSE_MS);
     await this.link.discover(address);
     await this.timer.wait(CONNECT_PAUSE_MS);
     return true;
+  }
+
+  private opened(entry: BluetoothDevice): void {
+    this.state.connectedBluetoothDevice = entry;
+    this.awake.connected(entry.address);
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CommandFeedback } from '../../core/command-feedback';
 import { messageOf } from '../../core/errors';
 import { Exclusive, PressFilter } from '../../core/exclusive';
 import { LoadingService } from '../../core/loading.service';
@@ -31,6 +32,7 @@ export class LockPanel {
   private readonly loading = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly log = inject(DiagnosticLog);
+  private readonly feedback = inject(CommandFeedback);
   private readonly saving = new Exclusive();
   private readonly clearing = new Exclusive();
   private readonly presses = new PressFilter();
@@ -86,6 +88,8 @@ export class LockPanel {
       const settings = this.state.form.saveSettings(this.state.connectedDevice.idDeviceLookup);
       if (!settings) return;
       const outcome = await this.loading.during('Saving settings...', () => this.save(settings));
+      if (outcome === 'saved') this.feedback.succeeded();
+      else this.feedback.failed();
       if (outcome === 'lock-refused') await this.utils.showAlert(true, 'Error saving device settings', CONTACT_SUPPORT);
     });
   }
@@ -183,9 +187,11 @@ export class LockPanel {
     } catch (error) {
       // The link refused the write (and logged it): the lock's state is unchanged as far as anyone knows.
       this.log.error(`${failure}: ${messageOf(error)}`);
+      this.feedback.failed();
       await this.utils.showAlert(true, failure, CONTACT_SUPPORT);
       return;
     }
     done();
+    this.feedback.succeeded();
   }
 }

@@ -1,6 +1,8 @@
 import { Clipboard } from '../clipboard';
 import { DiagnosticLog } from '../diagnostic-log';
 import { Dialer } from '../dialer';
+import { HapticNotification, Haptics } from '../haptics';
+import { KeepAwake } from '../keep-awake';
 import { KeyValueStore } from '../key-value-store';
 
 /** A key-value store in memory; set `failing` to make the next operations of a kind fail. */
@@ -57,5 +59,32 @@ export class FakeClipboard implements Clipboard {
     this.written.push(text);
     if ('error' in this.outcome) throw this.outcome.error;
     return this.outcome.value;
+  }
+}
+
+/** Records each haptic played; set `failing` to have the phone refuse them. */
+export class FakeHaptics implements Haptics {
+  readonly played: HapticNotification[] = [];
+  failing = false;
+  async notification(kind: HapticNotification): Promise<void> {
+    if (this.failing) throw new Error('Vibrator not available');
+    this.played.push(kind);
+  }
+}
+
+/** The screen flag as the plugin keeps it, with every call in order; set `failing` to have the calls refused. */
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+  failing = false;
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+    if (this.failing) throw new Error('keepAwake refused');
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+    if (this.failing) throw new Error('allowSleep refused');
+    this.awake = false;
   }
 }

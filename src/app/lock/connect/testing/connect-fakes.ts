@@ -18,6 +18,7 @@ import { ConnectPage } from '../../connect.page';
 import { BleService } from '../../ble.service';
 import { BtService } from '../../bt.service';
 import { WifiParams } from '../../protocol/lock-protocol';
+import { AwakeWhileConnected } from '../awake-while-connected';
 import { ConnectState } from '../connect-state';
 import { LegacyMode } from '../legacy-mode';
 import { LockConnection } from '../lock-connection';
@@ -178,6 +179,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
       LockPanel,
       WifiView,
       LockConnection,
+      AwakeWhileConnected,
       BleLink,
       BtService,
       { provide: DevicePlatform, useValue: fakes.platform },
