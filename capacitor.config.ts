@@ -18,8 +18,11 @@ const config: CapacitorConfig = {
     includePlugins: [
       '@aparajita/capacitor-secure-storage',
       '@capacitor-community/bluetooth-le',
+      '@capacitor-community/keep-awake',
       '@capacitor/app-launcher',
       '@capacitor/clipboard',
+      '@capacitor/haptics',
+      '@capacitor/privacy-screen',
     ],
   },
 };

@@ -38,6 +38,9 @@ describe('the Android project, its manifest merged with the plugins', () => {
         '/android/app/src/main/AndroidManifest.xml',
         '@capacitor-community/bluetooth-le/android/src/main/AndroidManifest.xml',
         '@capgo/capacitor-wifi/android/src/main/AndroidManifest.xml',
+        '@capacitor/haptics/android/src/main/AndroidManifest.xml',
+        '@capacitor-community/keep-awake/android/src/main/AndroidManifest.xml',
+        '@capacitor/privacy-screen/android/src/main/AndroidManifest.xml',
         '/android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
       ]),
     );
@@ -56,6 +59,8 @@ describe('the Android project, its manifest merged with the plugins', () => {
     ['ACCESS_WIFI_STATE', {}],
     ['CHANGE_WIFI_STATE', {}],
     ['CALL_PHONE', {}],
+    // The haptics plugin's own: a normal permission, granted at install without a question.
+    ['VIBRATE', {}],
   ])('holds %s with exactly the attributes %o', (permission, attributes) => {
     const entry = manifest.permissions.find((candidate) => candidate.name === `android.permission.${permission}`);
     expect(entry?.attributes).toEqual(attributes);
@@ -130,6 +135,9 @@ describe('the iOS project', () => {
       'CapacitorAppLauncher',
       'CapacitorClipboard',
       'CapacitorCommunityBluetoothLe',
+      'CapacitorCommunityKeepAwake',
+      'CapacitorHaptics',
+      'CapacitorPrivacyScreen',
     ]);
     const cordovaSources = join(root, 'ios/capacitor-cordova-ios-plugins/sources');
     expect(existsSync(cordovaSources) ? readdirSync(cordovaSources).filter((file) => file !== '.gitkeep') : []).toEqual(
