@@ -29,7 +29,7 @@ export function signalBars(rssi: number): number {
       align-items: flex-end;
       gap: 6px;
       font-size: 0.8em;
-      color: var(--ion-color-step-650, #595959);
+      color: var(--ion-text-color-step-350, #595959);
     }
     .bars {
       display: inline-flex;
@@ -39,7 +39,7 @@ export function signalBars(rssi: number): number {
     .bar {
       width: 4px;
       border-radius: 1px;
-      background: var(--ion-color-step-250, #c8c8c8);
+      background: var(--ion-text-color-step-750, #c8c8c8);
     }
     .bar.lit {
       background: var(--ion-color-primary);
