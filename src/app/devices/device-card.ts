@@ -17,12 +17,23 @@ import {
 } from './device-records';
 import { Icon } from '../core/icon';
 import { humidityText, temperatureText } from './reading-texts';
+import { ScrollsWhenFull } from './scrolls-when-full.directive';
 import { Scale } from './temperature-conversion';
 
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
   selector: 'app-device-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, Icon, IonText],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    Icon,
+    IonText,
+    ScrollsWhenFull,
+  ],
   templateUrl: './device-card.html',
   styleUrl: './device-card.scss',
 })

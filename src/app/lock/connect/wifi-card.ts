@@ -60,7 +60,7 @@ import { ConnectState } from './connect-state';
           </ion-item>
           <ion-item>
             <ion-input
-              labelPlacement="floating"
+              labelPlacement="stacked"
               autocapitalize="off"
               autocorrect="off"
               [label]="'DEVICE_DETAIL.password' | translate"

@@ -1,0 +1,37 @@
+import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+
+/**
+ * Lets the keyboard reach a box of fixed height whose content outgrows it and scrolls within it, as a
+ * lock's card does with large system text (the list's item height is fixed): while the content overflows,
+ * the box is a named group with a tab stop, so that its text can be scrolled to; otherwise it adds none.
+ */
+@Directive({ selector: '[appScrollsWhenFull]' })
+export class ScrollsWhenFull implements AfterViewInit, OnDestroy {
+  /** The name the box goes by while it scrolls. */
+  @Input({ required: true }) appScrollsWhenFull = '';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private observer?: ResizeObserver;
+
+  ngAfterViewInit(): void {
+    const box = this.host.nativeElement;
+    // The box keeps its height; what changes is its content, with the text size or the lock it shows.
+    this.observer = new ResizeObserver(() => this.update());
+    this.observer.observe(box);
+    for (const part of Array.from(box.children)) this.observer.observe(part);
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  private update(): void {
+    const box = this.host.nativeElement;
+    if (box.scrollHeight > box.clientHeight + 1) {
+      box.setAttribute('tabindex', '0');
+      box.setAttribute('role', 'group');
+      box.setAttribute('aria-label', this.appScrollsWhenFull);
+    } else {
+      for (const name of ['tabindex', 'role', 'aria-label']) box.removeAttribute(name);
+    }
+  }
+}
