@@ -27,6 +27,12 @@ export interface PhoneEnvironment {
   serialDiscovery?: 'answers' | 'fails';
 }
 
+export interface PhoneScreen {
+  keptAwake: boolean;
+  privacyScreen: boolean;
+  changes: { keptAwake?: boolean; privacyScreen?: boolean }[];
+}
+
 /** What a lock received over the radio, as the world recorded it. */
 export interface RecordedCommand {
   command: string;
@@ -103,6 +109,14 @@ export class WorldControl {
   }
   clipboard(): Promise<{ text: string | null }> {
     return this.call('GET', '/control/phone/clipboard') as Promise<{ text: string | null }>;
+  }
+  /** The haptics the phone played, oldest first, by the plugin's names ("SUCCESS", "ERROR"). */
+  async haptics(): Promise<string[]> {
+    return ((await this.call('GET', '/control/phone/haptics')) as { type: string }[]).map((played) => played.type);
+  }
+  /** Whether the screen is kept awake and the app hidden in the app switcher, with each change in order. */
+  phoneScreen(): Promise<PhoneScreen> {
+    return this.call('GET', '/control/phone/screen') as Promise<PhoneScreen>;
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Listener } from '../listener';
 import { PhoneSocket, PhoneSocketHandlers, SIM_PHONE_SOCKET, SIM_PHONE_URL, SimPhoneLink } from './sim-phone-link';
@@ -31,6 +32,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SimPhoneLink', () => {
   let sockets: FakeSocket[];
+  /** Whether each socket was opened in Angular's zone. */
+  let openedInZone: boolean[];
   let link: SimPhoneLink;
   /** The newest socket, opened. */
   const open = async () => {
@@ -42,6 +45,7 @@ describe('SimPhoneLink', () => {
 
   beforeEach(() => {
     sockets = [];
+    openedInZone = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: SIM_PHONE_URL, useValue: 'ws://world.test/phone' },
@@ -50,6 +54,7 @@ describe('SimPhoneLink', () => {
           useValue: (_url: string, handlers: PhoneSocketHandlers) => {
             const socket = new FakeSocket(handlers);
             sockets.push(socket);
+            openedInZone.push(NgZone.isInAngularZone());
             return socket;
           },
         },
@@ -71,6 +76,14 @@ describe('SimPhoneLink', () => {
       socket.world({ id: 1, ok: false, error: 'Bonding is only available on Android' });
       await expect(second).resolves.toEqual({ os: 'ios' });
       await expect(first).rejects.toThrow('Bonding is only available on Android');
+    });
+
+    it("opens its socket in Angular's zone when the first request comes from outside it", async () => {
+      const zone = TestBed.inject(NgZone);
+      const answer = zone.runOutsideAngular(() => link.request('environment'));
+      (await open()).world({ id: 1, ok: true, value: { os: 'android' } });
+      await answer;
+      expect(openedInZone).toEqual([true]);
     });
 
     it('keeps the order of requests, streams and notices sent before the socket opened', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Listener } from '../listener';
 
 /** Address of the simulated world's phone socket. */
@@ -59,6 +59,7 @@ interface WorldMessage {
 export class SimPhoneLink {
   private readonly url = inject(SIM_PHONE_URL);
   private readonly openSocket = inject(SIM_PHONE_SOCKET);
+  private readonly zone = inject(NgZone);
   private socket?: Promise<PhoneSocket>;
   private nextId = 1;
   private readonly pending = new Map<number, PendingRequest>();
@@ -100,22 +101,28 @@ export class SimPhoneLink {
     return this.connect().then((socket) => socket.send(JSON.stringify(message)));
   }
 
-  /** Sockets open later, never from within the factory, so `socket` is set by the time `open` comes. */
+  /**
+   * Sockets open later, never from within the factory, so `socket` is set by the time `open` comes. It
+   * opens in Angular's zone whoever asks first (a request made from a paint observer runs outside it):
+   * a socket's events run in the zone it was opened in, and what the world sends must reach the screens.
+   */
   private connect(): Promise<PhoneSocket> {
     this.socket ??= new Promise<PhoneSocket>((resolve, reject) => {
       let opened = false;
-      const socket = this.openSocket(this.url, {
-        open: () => {
-          opened = true;
-          resolve(socket);
-        },
-        message: (text) => this.receive(text),
-        close: () => {
-          this.socket = undefined;
-          reject(new Error(UNREACHABLE_TEXT));
-          this.failOpen(opened ? CLOSED_TEXT : UNREACHABLE_TEXT);
-        },
-      });
+      const socket = this.zone.run(() =>
+        this.openSocket(this.url, {
+          open: () => {
+            opened = true;
+            resolve(socket);
+          },
+          message: (text) => this.receive(text),
+          close: () => {
+            this.socket = undefined;
+            reject(new Error(UNREACHABLE_TEXT));
+            this.failOpen(opened ? CLOSED_TEXT : UNREACHABLE_TEXT);
+          },
+        }),
+      );
     });
     return this.socket;
   }
