@@ -17,6 +17,13 @@ import { expectNoClippedText, setTextSize } from './text-size';
  * Every screen with the system's text at 200 %: no text cut off anywhere, and a lock's card, whose height
  * the list fixes, scrolling within itself to what it cannot hold.
  */
+test('at the usual text size a card holds all it shows and adds no tab stop', async ({ page }) => {
+  await openSignedIn(page, users.admin);
+  await findCard(page, 'Ice Cream Freezer');
+  await expect(page.locator('app-device-card ion-card')).not.toHaveAttribute('tabindex');
+  await expect(page.getByRole('group', { name: 'Ice Cream Freezer' })).toHaveCount(0);
+});
+
 test.describe('text at 200 %', () => {
   test.beforeEach(({ page }) => setTextSize(page, 200));
 

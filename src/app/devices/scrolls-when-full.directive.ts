@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, Input, OnChanges, OnDestroy, inject } from '@angular/core';
 
 /**
  * Lets the keyboard reach a box of fixed height whose content outgrows it and scrolls within it, as a
@@ -6,7 +6,7 @@ import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '
  * the box is a named group with a tab stop, so that its text can be scrolled to; otherwise it adds none.
  */
 @Directive({ selector: '[appScrollsWhenFull]' })
-export class ScrollsWhenFull implements AfterViewInit, OnDestroy {
+export class ScrollsWhenFull implements AfterViewInit, OnChanges, OnDestroy {
   /** The name the box goes by while it scrolls. */
   @Input({ required: true }) appScrollsWhenFull = '';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -18,6 +18,11 @@ export class ScrollsWhenFull implements AfterViewInit, OnDestroy {
     this.observer = new ResizeObserver(() => this.update());
     this.observer.observe(box);
     for (const part of Array.from(box.children)) this.observer.observe(part);
+  }
+
+  /** The list hands a card another lock as it scrolls: the name follows at once. */
+  ngOnChanges(): void {
+    if (this.observer) this.update();
   }
 
   ngOnDestroy(): void {
