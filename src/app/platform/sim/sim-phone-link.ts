@@ -59,7 +59,8 @@ interface WorldMessage {
 export class SimPhoneLink {
   private readonly url = inject(SIM_PHONE_URL);
   private readonly openSocket = inject(SIM_PHONE_SOCKET);
-  private readonly zone = inject(NgZone);
+  /** None outside an app: the link's own tests build it in a plain injector. */
+  private readonly zone = inject(NgZone, { optional: true });
   private socket?: Promise<PhoneSocket>;
   private nextId = 1;
   private readonly pending = new Map<number, PendingRequest>();
@@ -109,7 +110,7 @@ export class SimPhoneLink {
   private connect(): Promise<PhoneSocket> {
     this.socket ??= new Promise<PhoneSocket>((resolve, reject) => {
       let opened = false;
-      const socket = this.zone.run(() =>
+      const open = () =>
         this.openSocket(this.url, {
           open: () => {
             opened = true;
@@ -121,8 +122,8 @@ export class SimPhoneLink {
             reject(new Error(UNREACHABLE_TEXT));
             this.failOpen(opened ? CLOSED_TEXT : UNREACHABLE_TEXT);
           },
-        }),
-      );
+        });
+      const socket = this.zone ? this.zone.run(open) : open();
     });
     return this.socket;
   }
