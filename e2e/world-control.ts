@@ -60,6 +60,10 @@ export class WorldControl {
   setPhone(environment: PhoneEnvironment): Promise<unknown> {
     return this.call('POST', '/control/phone', environment);
   }
+  /** The simulated phone's environment now, with what the user granted meanwhile. */
+  phone(): Promise<Required<PhoneEnvironment>> {
+    return this.call('GET', '/control/phone') as Promise<Required<PhoneEnvironment>>;
+  }
   async requests(path?: string, server: 'account' | 'devices' = 'account'): Promise<RecordedRequest[]> {
     const all = (await this.call('GET', `/control/requests?server=${server}`)) as RecordedRequest[];
     return path ? all.filter((request) => request.path === path) : all;

@@ -10,6 +10,9 @@ let phone: SimulatedPhone;
 useTestBed((bed) => ({ radio, phone } = bed), { serialDiscoveryMs: 0 });
 
 const UID = 'ORV-1009';
+const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const SCAN = 'android.permission.BLUETOOTH_SCAN';
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 
 /** What the connect screen hears from the serial link. */
 class HeardLink implements SerialLinkListener {
@@ -60,6 +63,34 @@ describe('listing the legacy locks', () => {
     expect((await listing).map((device) => device.name)).toEqual(['ORV-CL-1009', 'ORV-CL-1013', 'ORV-CL-2003']);
   });
 
+  it.each([
+    ['Android 14, the Bluetooth permissions', 34, [CONNECT, SCAN]],
+    ['Android 11, fine location', 30, [FINE]],
+  ])('on %s not yet held, asks for them first and lists', async (_case, androidApiLevel, permissions) => {
+    const prompt = Object.fromEntries(permissions.map((name) => [name, 'prompt']));
+    await radio.setPhone({ androidApiLevel, permissions: prompt });
+    const devices = await phone.bt.GetAllBluetoothDevices([]);
+    expect(devices.map((device) => device.name)).toContain('ORV-CL-1009');
+    const granted = Object.fromEntries(permissions.map((name) => [name, 'granted']));
+    expect((await radio.phoneEnvironment()).permissions).toMatchObject(granted);
+  });
+
+  it('with Bluetooth scan refused, logs the paired list as refused and fails with the discovery', async () => {
+    await radio.setPhone({ permissions: { [SCAN]: 'denied' } });
+    expect(await failureOf(phone.bt.GetAllBluetoothDevices([]))).toBe('Bluetooth scan permission not granted.');
+    expect(phone.log.all).toContain('GetPairedDevices Error: Bluetooth scan permission not granted.');
+  });
+
+  it.each([
+    ['prompt', null],
+    ['denied', 'Bluetooth Connect permission not granted.'],
+  ])('asks for Bluetooth connect before switching the adapter on (%s)', async (answer, failure) => {
+    await radio.setPhone({ permissions: { [CONNECT]: answer } });
+    const enabling = phone.bt.enableAdapter();
+    if (failure === null) await enabling;
+    else expect(await failureOf(enabling)).toBe(failure);
+  });
+
   it('fails when discovery fails', async () => {
     await radio.setPhone({ serialDiscovery: 'fails' });
     expect(await failureOf(phone.bt.GetAllBluetoothDevices([]))).toBe('Discovery failed');
@@ -100,11 +131,28 @@ describe('the serial link to a legacy lock', () => {
   it.each([
     ['split across chunks', { chunking: 'split', chunkBytes: 20 }],
     ['joined in one chunk', { chunking: 'join' }],
-  ])('learns nothing from messages %s, and logs them', async (_case, chunking) => {
+    ['cut inside the capability marker and across two messages', { chunking: 'cut', cutAt: [1, 30, 45] }],
+    ['cut into single bytes', { chunking: 'split', chunkBytes: 1 }],
+  ])('identifies the lock from messages %s', async (_case, chunking) => {
     await radio.setLock(UID, chunking);
     const heard = await open();
-    expect(heard).toMatchObject({ uids: [], infos: [] });
-    expect(phone.log.all).toContain('DataRecieved Error');
+    expect(heard.uids).toEqual([UID]);
+    expect(heard.infos).toEqual([expect.objectContaining({ DeviceUID: UID, Hostname: 'ORV-CL-1009' })]);
+    expect(phone.log.all).not.toContain('DataRecieved Error');
+  });
+
+  it.each([
+    ['asked for and granted', 'prompt', null],
+    ['refused', 'denied', 'Bluetooth scan permission not granted.'],
+  ])('connects only with Bluetooth scan held, %s first', async (_case, answer, failure) => {
+    await radio.setPhone({ permissions: { [SCAN]: answer } });
+    if (failure === null) {
+      expect((await open()).uids).toEqual([UID]);
+      return;
+    }
+    const heard = new HeardLink();
+    expect(await failureOf(phone.bt.connect(await radio.serialAddress(UID), heard))).toBe(failure);
+    expect(heard.losses).toEqual([failure]);
   });
 
   it('reports the link lost when the lock goes out of range', async () => {

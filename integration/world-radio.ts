@@ -11,6 +11,10 @@ export class WorldRadio {
     return control(this.world, '/control/phone', environment);
   }
 
+  phoneEnvironment(): Promise<Json> {
+    return control(this.world, '/control/phone');
+  }
+
   lock(uid: string): Promise<Json> {
     return control(this.world, lockPath(uid));
   }

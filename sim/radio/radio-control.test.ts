@@ -78,6 +78,13 @@ describe('the radio at the control interface', () => {
     expect((await radio.setLock('ORV-1001', { clearFaults: true })).faults).toEqual([]);
   });
 
+  it('takes the byte offsets at which a lock cuts its answers, and a reset forgets them', async () => {
+    const cut = await radio.setLock('ORV-1001', { chunking: 'cut', cutAt: [1, 30, 65536] });
+    expect(cut.chunking).toEqual({ mode: 'cut', at: [1, 30, 65536] });
+    await control(world, '/control/reset', {});
+    expect((await radio.lock('ORV-1001')).chunking).toEqual({ mode: 'whole' });
+  });
+
   it.each([
     ['/control/radio', { inRange: 'ORV-1001' }, 400],
     ['/control/radio', { inRange: ['ORV-1001', 'NOPE'] }, 404],
@@ -91,6 +98,15 @@ describe('the radio at the control interface', () => {
     ['/control/radio/locks/ORV-1001', { chunking: 'split' }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'split', chunkBytes: 0 }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'whole', chunkBytes: 8 }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut' }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [20, 20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [0, 20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [1.5] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [65537] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: Array.from({ length: 65 }, (_, i) => i + 1) }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'join', cutAt: [20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [20], mtu: 1 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 22 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 518 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 185, networks: 'Shop' }, 400],

@@ -67,6 +67,96 @@ describe('listing serial devices', () => {
   });
 });
 
+describe("the plugin's permission checks", () => {
+  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+  const SCAN = 'android.permission.BLUETOOTH_SCAN';
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const phoneWith = (androidApiLevel: number, permissions: Record<string, string>) => ({
+    androidApiLevel,
+    permissions,
+    serialDiscoveryMs: 0,
+  });
+
+  /** The answer of a request, or "unanswered" when the world took it in and did not answer. */
+  async function outcome(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    let answer: unknown = 'unanswered';
+    void phone.request(op, args).then((value) => (answer = value));
+    await phone.settle();
+    return answer;
+  }
+
+  it.each([
+    ['Android 14 without Bluetooth connect', phoneWith(34, { [CONNECT]: 'prompt' }), 'unanswered'],
+    ['Android 14 without Bluetooth scan, refused', phoneWith(34, { [SCAN]: 'denied' }), 'unanswered'],
+    ['Android 11 without fine location', phoneWith(30, { [FINE]: 'prompt' }), 'unanswered'],
+    ['Android 11 without coarse location', phoneWith(30, { [COARSE]: 'denied' }), { ok: true }],
+    ['Android 9 without coarse location', phoneWith(28, { [COARSE]: 'prompt' }), 'unanswered'],
+    ['Android 9 without fine location', phoneWith(28, { [FINE]: 'denied' }), { ok: true }],
+  ])('lists and discovers on %s: %j', async (_case, environment, expected) => {
+    for (const op of ['serial.list', 'serial.discoverUnpaired']) {
+      await radio.setPhone(environment);
+      expect([op, await outcome(op)]).toEqual([
+        op,
+        expected === 'unanswered' ? expected : expect.objectContaining(expected),
+      ]);
+    }
+  });
+
+  it('keeps what the user answered the dialog that the plugin showed, so the next listing answers', async () => {
+    await radio.setPhone(phoneWith(34, { [CONNECT]: 'prompt', [SCAN]: 'denied' }));
+    expect(await outcome('serial.list')).toBe('unanswered');
+    expect((await control(world, '/control/phone')).permissions).toMatchObject({
+      [CONNECT]: 'granted',
+      [SCAN]: 'denied',
+    });
+    await radio.setPhone({ permissions: { [SCAN]: 'granted' } });
+    expect(await outcome('serial.list')).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    [
+      'switching on, Android 14 without Bluetooth connect',
+      phoneWith(34, { [CONNECT]: 'prompt' }),
+      'serial.enable',
+      'Permission Denial: starting Intent { act=android.bluetooth.adapter.action.REQUEST_ENABLE } requires android.permission.BLUETOOTH_CONNECT',
+    ],
+    [
+      'connecting, Android 14 without Bluetooth connect',
+      phoneWith(34, { [CONNECT]: 'denied' }),
+      'serial.connect',
+      'Permission BLUETOOTH_CONNECT is not granted',
+    ],
+    [
+      'connecting, Android 14 without Bluetooth scan',
+      phoneWith(34, { [SCAN]: 'prompt' }),
+      'serial.connect',
+      'The app stopped: cancelDiscovery needs android.permission.BLUETOOTH_SCAN',
+    ],
+    [
+      'switching on, Android 11 without location',
+      phoneWith(30, { [FINE]: 'denied', [COARSE]: 'denied' }),
+      'serial.enable',
+      null,
+    ],
+    [
+      'connecting, Android 11 without location',
+      phoneWith(30, { [FINE]: 'denied', [COARSE]: 'denied' }),
+      'serial.connect',
+      null,
+    ],
+  ])('%s fails as Android throws (%j)', async (_case, environment, op, error) => {
+    await radio.setPhone(environment);
+    if (op === 'serial.enable') {
+      expect(await phone.request(op)).toMatchObject(error === null ? { ok: true, value: null } : { ok: false, error });
+      return;
+    }
+    const link = phone.stream(op, { address: await serialAddress('ORV-1009') });
+    await link.until((stream) => stream.events.length > 0 || stream.closed);
+    expect(link).toMatchObject(error === null ? { events: ['OK'] } : { events: [], error });
+  });
+});
+
 describe('the serial link', () => {
   it('comes up with "OK", answers each command in whole messages, and closes after "disconnect"', async () => {
     const { link, data } = await open('ORV-1009');
@@ -99,6 +189,11 @@ describe('the serial link', () => {
       'join',
       { chunking: 'join' },
       [expect.stringMatching(/^\{"message":"uid","params":"ORV-1009"\}\{"message":"deviceinfo"/)],
+    ],
+    [
+      'cut where the test chose',
+      { chunking: 'cut', cutAt: [5, 30, 50] },
+      ['{"mes', 'sage":"uid","params":"ORV', '-1009"}{"message":"d', expect.stringMatching(/^eviceinfo","params"/)],
     ],
   ])('cuts the messages as the lock is set to %s', async (_case, chunking, start) => {
     await radio.setLock('ORV-1009', chunking);

@@ -179,14 +179,62 @@ describe('BtService', () => {
       ]);
     });
 
-    it('logs and drops a message split over two chunks', async () => {
-      await connected();
-      serial.receive('{"message":"uid","par');
-      serial.receive('ams":"L-7"}');
-      expect(listener.uids).toEqual([]);
-      // The first half cannot be parsed; the second has no key word left to read.
-      expect(log.lines.map((line) => line.level)).toEqual(['log', 'error', 'log']);
-      expect(log.lines[1].text).toMatch(/^DataRecieved Error: /);
+    describe('messages that the link split or joined', () => {
+      const info = { DeviceUID: 'L-7', Hostname: 'orv-cl-7', LockStatus: 1 };
+      const uid = '{"message":"uid","params":"L-7"}';
+      const deviceInfo = JSON.stringify({ message: 'deviceinfo', params: JSON.stringify(info) });
+
+      it.each([
+        ['a message in three chunks', [uid.slice(0, 9), uid.slice(9, 24), uid.slice(24), deviceInfo]],
+        ['two messages in one chunk', [uid + deviceInfo]],
+        ['one message ending in the chunk that starts the next', [uid.slice(0, 20), uid.slice(20) + deviceInfo]],
+      ])('reads %s, each message once and in order', async (_case, chunks) => {
+        await connected();
+        for (const chunk of chunks) serial.receive(chunk);
+        expect(listener.uids).toEqual(['L-7']);
+        expect(listener.infos).toEqual([info]);
+        expect(log.lines).toEqual([
+          { level: 'log', text: uid },
+          { level: 'log', text: deviceInfo },
+        ]);
+      });
+
+      it('answers a capability reply cut inside its marker, and a "uid" message joined to it', async () => {
+        await connected();
+        serial.receive('o');
+        serial.receive('p:getop,getuid' + uid);
+        await Promise.resolve();
+        expect(serial.written).toEqual(['{"command":"getuid","params":{}}']);
+        expect(listener.uids).toEqual(['L-7']);
+      });
+
+      it('decodes a character cut between two chunks', async () => {
+        await connected();
+        const bytes = new TextEncoder().encode('{"message":"uid","params":"Café-7"}');
+        serial.dataListener?.event(bytes.slice(0, 31));
+        serial.dataListener?.event(bytes.slice(31));
+        expect(listener.uids).toEqual(['Café-7']);
+      });
+
+      it('logs and drops an unfinished message past the bound, then reads the next one', async () => {
+        await connected();
+        serial.receive('{"message":"uid","params":"' + 'x'.repeat(9000));
+        serial.receive('"}' + uid);
+        expect(log.lines[0]).toEqual({
+          level: 'error',
+          text: 'DataRecieved Error: 8193 characters without the end of a message, dropped',
+        });
+        expect(listener.uids).toEqual(['L-7']);
+      });
+
+      it('starts afresh on a new link, without the half message that the lost one left', async () => {
+        await connected();
+        serial.receive(uid.slice(0, 20));
+        serial.connectListener?.error(new Error('Device connection was lost'));
+        await connected();
+        serial.receive(uid);
+        expect(listener.uids).toEqual(['L-7']);
+      });
     });
 
     it('disconnects the link when the lock says "closed"', async () => {

@@ -4,7 +4,6 @@ import { DeviceSetting } from '../devices/device-records';
 import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { utf8Text } from '../platform/encoding';
 import { TimeLimits } from '../platform/time-limits';
 import { OneOutcome } from './one-outcome';
 import {
@@ -18,6 +17,7 @@ import {
   wifiCommand,
 } from './protocol/lock-protocol';
 import { Redaction, redact, redactionsOf } from './protocol/redaction';
+import { SerialFraming } from './protocol/serial-framing';
 import { classifySerialText } from './protocol/serial-messages';
 import { candidateLocks } from './serial-listing';
 
@@ -177,16 +177,23 @@ export class BtService {
     this.log.log(`Connected: ${value}`);
     this.isConnected = true;
     this.GetDeviceOperations().catch(() => undefined); // a refused write is already logged
+    const framing = new SerialFraming();
     this.serial.subscribeRawData({
-      event: (chunk) => this.onDataRecieved(session, chunk),
+      event: (chunk) => this.onDataRecieved(session, framing, chunk),
       error: (error) => this.log.error(`DataRecieved Error: ${this.masked(session, error.message)}`),
     });
   }
 
-  /** One chunk is one whole message: the link has no framing to put split messages together. */
-  private onDataRecieved(session: LinkSession, chunk: Uint8Array): void {
+  /** The link keeps no message boundaries: the framing puts the messages back together, each read on its own. */
+  private onDataRecieved(session: LinkSession, framing: SerialFraming, chunk: Uint8Array): void {
     if (this.session !== session) return;
-    const text = utf8Text(chunk);
+    for (const frame of framing.push(chunk)) {
+      if (frame.kind === 'text') this.onMessage(session, frame.text);
+      else this.log.error(`DataRecieved Error: ${frame.dropped} characters without the end of a message, dropped`);
+    }
+  }
+
+  private onMessage(session: LinkSession, text: string): void {
     const reading = classifySerialText(text);
     if (reading.kind === 'capability') {
       this.GetDeviceUID().catch(() => undefined); // a refused write is already logged

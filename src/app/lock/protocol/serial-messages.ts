@@ -16,8 +16,8 @@ export type SerialText =
   | { kind: 'unreadable'; error: Error };
 
 /**
- * Classifies one chunk's text. The link has no framing, so a text is taken as one whole message: a message
- * split across chunks, or two in one, reads as unreadable (or, holding "op:", as a capability reply).
+ * Classifies one text that the serial framing handed on: a whole JSON value, or text between values
+ * (a capability reply, or noise). A text that should be a message and does not parse reads as unreadable.
  */
 export function classifySerialText(text: string): SerialText {
   if (isCapabilityReply(text)) return { kind: 'capability' };

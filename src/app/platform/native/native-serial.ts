@@ -2,6 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { utf8Bytes } from '../encoding';
 import { Listener } from '../listener';
+import { RuntimePermissions } from '../runtime-permissions';
+import { SerialPluginGuard } from '../serial-plugin-guard';
+import { TimeLimits } from '../time-limits';
+import { ANDROID_API_LEVEL } from './native-wifi-permissions';
 import { pluginError } from './plugin-errors';
 
 type Success<T = unknown> = (value: T) => void;
@@ -33,22 +37,32 @@ export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805F9B34FB';
  * The classic serial port on the Cordova plugin. The plugin addresses every call to a device and can hold
  * several links; the app holds one, so the adapter remembers the address of the last `connect`. Texts are
  * written as UTF-8 bytes here, because the plugin's own conversion of a text keeps only the low byte of
- * each character.
+ * each character. The run-time permissions that a call needs are made sure of first (`SerialPluginGuard`):
+ * the plugin cannot ask for them itself under Capacitor. The discovery needs no limit of its own here:
+ * the listing bounds it.
  */
 @Injectable()
 export class CordovaBluetoothSerial implements BluetoothSerial {
   private readonly plugin = inject(CLASSIC_SERIAL_PLUGIN);
+  private readonly guard = new SerialPluginGuard(
+    inject(RuntimePermissions),
+    inject(TimeLimits),
+    inject(ANDROID_API_LEVEL),
+  );
   private address?: string;
 
   list(): Promise<SerialDevice[]> {
-    return this.call((plugin, success, failure) => plugin.list(success, failure));
+    return this.guard.pairedDevices(() => this.call((plugin, success, failure) => plugin.list(success, failure)));
   }
 
-  discoverUnpaired(): Promise<SerialDevice[]> {
+  async discoverUnpaired(): Promise<SerialDevice[]> {
+    await this.guard.permit('discoverUnpaired');
     return this.call((plugin, success, failure) => plugin.discoverUnpaired(success, failure));
   }
 
+  /** Answers once the user has answered the system's switch-on dialog; it is not timed. */
   async enable(): Promise<void> {
+    await this.guard.permit('enable');
     await this.call((plugin, success, failure) => plugin.enable(success, failure));
   }
 
@@ -65,6 +79,13 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   /** The plugin calls back with "OK" once the link is up, and fails the same call when it fails or is lost. */
   connect(address: string, listener: Listener<string>): void {
     this.address = address;
+    this.guard.permit('connect').then(
+      () => this.open(address, listener),
+      (error: unknown) => listener.error(pluginError(error)),
+    );
+  }
+
+  private open(address: string, listener: Listener<string>): void {
     const plugin = this.plugin();
     if (!plugin) {
       listener.error(missing());
