@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { utf8Bytes } from '../encoding';
 import { Listener } from '../listener';
-import { pluginError } from './plugin-errors';
+import { asError } from '../errors';
 
 type Success<T = unknown> = (value: T) => void;
 type Failure = (error: unknown) => void;
@@ -74,7 +74,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       address,
       [SERIAL_PORT_PROFILE],
       (value) => listener.event(value === undefined || value === null ? '' : String(value)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -88,7 +88,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       this.address,
       SERIAL_PORT_PROFILE,
       (data) => listener.event(new Uint8Array(data)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -131,7 +131,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   private call<T>(start: (plugin: ClassicSerialPlugin, success: Success<T>, failure: Failure) => void): Promise<T> {
     const plugin = this.plugin();
     if (!plugin) return Promise.reject(missing());
-    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(pluginError(error))));
+    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(asError(error))));
   }
 }
 
