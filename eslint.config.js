@@ -84,6 +84,7 @@ const LAYERS = [
   { files: ['sim/**/*.ts'], patterns: [app] },
 ];
 
+/** @returns {import('typescript-eslint').ConfigWithExtends[]} */
 function layerRules() {
   return LAYERS.map(({ files, patterns }, index) => ({
     files,
@@ -121,7 +122,7 @@ export default tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
-  // The layers: each file set has one rule, below.
+  // The layers, one import rule for each file set (see LAYERS).
   ...layerRules(),
   {
     files: ['**/*.html'],
