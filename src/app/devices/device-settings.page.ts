@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { messageOf } from '../core/errors';
+import { messageOf } from '../platform/errors';
 import { Exclusive } from '../core/exclusive';
 import { LoadingService } from '../core/loading.service';
 import { Utils } from '../core/utils';

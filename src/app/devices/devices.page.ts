@@ -12,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
-import { messageOf } from '../core/errors';
+import { messageOf } from '../platform/errors';
 import { Exclusive, PressFilter } from '../core/exclusive';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';

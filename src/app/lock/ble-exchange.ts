@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
+import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';

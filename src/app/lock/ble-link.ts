@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
+import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, DiscoveryResult, ScanEvent, StatusResult } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -42,7 +42,7 @@ export class BleLink {
         this.log.log('Bluetooth Enabled');
         enabled.resolve();
       },
-      error: (error) => enabled.reject(new Error(error.message)),
+      error: (error) => enabled.reject(error),
     });
     enabled.onDecided(stopWatching);
     if (os === 'android') {
@@ -145,7 +145,7 @@ export class BleLink {
       return (await this.central.disconnect(address)).status;
     } catch (error) {
       // The caller keeps its view open and reports the failure.
-      throw new Error(messageOf(error));
+      throw asError(error);
     }
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
+import { asError, messageOf } from '../platform/errors';
 import { DeviceSetting } from '../devices/device-records';
 import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
 import { DevicePlatform } from '../platform/device-platform';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../../core/errors';
+import { asError, messageOf } from '../../platform/errors';
 import { Exclusive } from '../../core/exclusive';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';

@@ -1,4 +1,4 @@
-import { asError } from '../../core/errors';
+import { asError } from '../../platform/errors';
 import { LegacyDeviceInfo, isCapabilityReply, isRecord } from './lock-protocol';
 
 /** What one text received on the serial link turned out to be. */

@@ -17,7 +17,7 @@ import {
 } from '../bluetooth-le-central';
 import { fromBase64, toBase64 } from '../encoding';
 import { Listener } from '../listener';
-import { pluginError } from './plugin-errors';
+import { asError } from '../errors';
 
 /** The part of the Bluetooth LE plugin's client that the adapter uses. */
 export type BleClientApi = Pick<
@@ -80,7 +80,7 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
       report(await this.client.isEnabled());
     })().catch((error: unknown) => {
       // No Bluetooth LE on this phone, or a permission refused: the watch ends in an error.
-      if (watching) listener.error(pluginError(error));
+      if (watching) listener.error(asError(error));
     });
     return () => {
       watching = false;
@@ -106,7 +106,7 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
         ),
       )
       // Location services off or a permission missing: the scan ends in an error.
-      .catch((error: unknown) => listener.error(pluginError(error)));
+      .catch((error: unknown) => listener.error(asError(error)));
   }
 
   async stopScan(): Promise<StatusResult> {
@@ -127,7 +127,7 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
       .then(
         () => listener.event({ address, status: 'bonded' }),
         (error: unknown) => {
-          const failure = pluginError(error);
+          const failure = asError(error);
           if (failure.message === BOND_ENDED_UNBONDED) listener.event({ address, status: 'unbonded' });
           else listener.error(failure);
         },
@@ -141,7 +141,7 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
       .then(() => this.client.connect(address, onDisconnect))
       .then(
         () => listener.event({ address, status: 'connected' }),
-        (error: unknown) => listener.error(pluginError(error)),
+        (error: unknown) => listener.error(asError(error)),
       );
   }
 
@@ -203,7 +203,7 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
       )
       .then(
         () => listener.event({ status: 'subscribed' }),
-        (error: unknown) => listener.error(pluginError(error)),
+        (error: unknown) => listener.error(asError(error)),
       );
   }
 

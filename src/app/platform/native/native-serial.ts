@@ -6,7 +6,7 @@ import { RuntimePermissions } from '../runtime-permissions';
 import { SerialPluginGuard } from '../serial-plugin-guard';
 import { TimeLimits } from '../time-limits';
 import { ANDROID_API_LEVEL } from './native-wifi-permissions';
-import { pluginError } from './plugin-errors';
+import { asError } from '../errors';
 
 type Success<T = unknown> = (value: T) => void;
 type Failure = (error: unknown) => void;
@@ -81,7 +81,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
     this.address = address;
     this.guard.permit('connect').then(
       () => this.open(address, listener),
-      (error: unknown) => listener.error(pluginError(error)),
+      (error: unknown) => listener.error(asError(error)),
     );
   }
 
@@ -95,7 +95,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       address,
       [SERIAL_PORT_PROFILE],
       (value) => listener.event(value === undefined || value === null ? '' : String(value)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -109,7 +109,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       this.address,
       SERIAL_PORT_PROFILE,
       (data) => listener.event(new Uint8Array(data)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -152,7 +152,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   private call<T>(start: (plugin: ClassicSerialPlugin, success: Success<T>, failure: Failure) => void): Promise<T> {
     const plugin = this.plugin();
     if (!plugin) return Promise.reject(missing());
-    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(pluginError(error))));
+    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(asError(error))));
   }
 }
 

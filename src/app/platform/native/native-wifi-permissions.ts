@@ -4,7 +4,7 @@ import { CapacitorWifi, CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { definesPermission } from '../android-releases';
 import { PhoneWifi, WifiNetwork } from '../phone-wifi';
 import { RuntimePermissions } from '../runtime-permissions';
-import { pluginError } from './plugin-errors';
+import { asError } from '../errors';
 
 /** The part of the Wi-Fi plugin that the adapter uses. */
 export type WifiPluginApi = Pick<
@@ -116,7 +116,7 @@ export class CordovaRuntimePermissions implements RuntimePermissions {
       start(
         plugin,
         (status) => resolve(status.hasPermission === true),
-        (error) => reject(pluginError(error)),
+        (error) => reject(asError(error)),
       ),
     );
   }

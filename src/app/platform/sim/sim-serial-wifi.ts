@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError } from '../../core/errors';
+import { asError } from '../errors';
 import { definesPermission } from '../android-releases';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
