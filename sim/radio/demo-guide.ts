@@ -25,6 +25,8 @@ const CASES: readonly [string, string][] = [
   ['scan throttle: 6th scan in 30 s finds nothing', 'Refresh quickly; POST /control/phone {"scanThrottle":"off"}'],
   ['bonding dialog', 'POST /control/phone {"bondingDelayMs":3000,"bonding":"unbonded"} (or "fails")'],
   ['Wi-Fi off', 'POST /control/phone {"wifi":"off"}'],
+  ['Wi-Fi scan limit: 5th in 2 min refused', 'open the Wi-Fi view 5 times; {"wifiScanThrottle":"silent"} (or "off")'],
+  ['location off: no Wi-Fi networks listed', 'after the scan POST /control/phone {"location":"off"}, open Wi-Fi'],
   ['iOS, unsupported phone', 'POST /control/phone {"os":"ios"} / {"os":"other"}, then reload the app'],
   ['connection, discovery', 'POST /control/radio/locks/ORV-1001/faults {"kind":"no-connection"} (or "no-service")'],
   ['no reply', 'POST /control/radio/locks/ORV-1001/faults {"kind":"no-reply","command":"getop"}'],

@@ -180,8 +180,8 @@ describe('CapacitorPhoneWifi', () => {
     ],
     [
       'a listener that the plugin cannot add fails the scan before it starts',
-      (p) => (p.failing.addListener = new Error('"CapacitorWifi" plugin is not implemented on web')),
-      { error: '"CapacitorWifi" plugin is not implemented on web', tookMs: 0 },
+      (p) => (p.failing.addListener = new Error('"CapacitorWifi" plugin is not implemented on android')),
+      { error: '"CapacitorWifi" plugin is not implemented on android', tookMs: 0 },
       [],
     ],
   ])('%s, leaving no listener', async (_, arrange, outcome, calls) => {
