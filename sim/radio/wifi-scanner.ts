@@ -68,8 +68,8 @@ export class WifiScanner {
       this.requireAndroid();
       return { enabled: phone.environment.wifi === 'on' };
     });
+    // Capacitor's bridge takes a listener on every platform; only Android's scans send events.
     ops.registerStream('wifi.networksScanned', (_request, stream) => {
-      this.requireAndroid();
       this.listeners.add(stream);
       stream.onClose(() => this.listeners.delete(stream));
     });

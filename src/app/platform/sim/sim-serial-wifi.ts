@@ -106,7 +106,8 @@ export class SimWifiPlugin implements WifiPluginApi {
       {},
       {
         event: () => listener(),
-        // The world ends its listeners when it is reset; the plugin's own never fail.
+        // Only a lost link to the world fails the stream. The plugin's listeners never fail: the
+        // adapter's limit ends a scan left waiting.
         error: () => undefined,
       },
     );
