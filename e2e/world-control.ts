@@ -21,10 +21,19 @@ export interface PhoneEnvironment {
   bondingDelayMs?: number;
   location?: 'on' | 'off';
   scanThrottle?: 'on' | 'off';
+  wifiScanThrottle?: 'refuses' | 'silent' | 'off';
   wifi?: 'on' | 'off';
   permissions?: Record<string, 'granted' | 'prompt' | 'denied'>;
   serialDiscoveryMs?: number;
   serialDiscovery?: 'answers' | 'fails';
+}
+
+/** What the phone's Wi-Fi scanner counted: scans Android started and throttled, results read, listeners open. */
+export interface WifiScans {
+  started: number;
+  throttled: number;
+  resultReads: number;
+  listeners: number;
 }
 
 /** What a lock received over the radio, as the world recorded it. */
@@ -83,10 +92,11 @@ export class WorldControl {
     return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}/faults`, fault);
   }
   /** The radio as the world has it: locks in range, open connections, throttled scans. */
-  radio(): Promise<{ connections: unknown[]; throttledScans: number; [field: string]: unknown }> {
+  radio(): Promise<{ connections: unknown[]; throttledScans: number; wifiScans: WifiScans; [field: string]: unknown }> {
     return this.call('GET', '/control/radio') as Promise<{
       connections: unknown[];
       throttledScans: number;
+      wifiScans: WifiScans;
       [field: string]: unknown;
     }>;
   }

@@ -8,6 +8,7 @@ import { BluetoothLeCentral } from '../src/app/platform/bluetooth-le-central';
 import { BluetoothSerial } from '../src/app/platform/bluetooth-serial';
 import { DevicePlatform } from '../src/app/platform/device-platform';
 import { DiagnosticLog } from '../src/app/platform/diagnostic-log';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi-permissions';
 import { PhoneWifi } from '../src/app/platform/phone-wifi';
 import { RuntimePermissions } from '../src/app/platform/runtime-permissions';
 import { SimDevicePlatform } from '../src/app/platform/sim/sim-adapters';
@@ -18,7 +19,7 @@ import {
   SimPhoneLink,
   type PhoneSocketFactory,
 } from '../src/app/platform/sim/sim-phone-link';
-import { SimBluetoothSerial, SimPhoneWifi, SimRuntimePermissions } from '../src/app/platform/sim/sim-serial-wifi';
+import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from '../src/app/platform/sim/sim-serial-wifi';
 import { RecordingLog } from '../src/app/platform/testing/fakes';
 import { TimeLimits, type TimeLimit } from '../src/app/platform/time-limits';
 import { Timer } from '../src/app/platform/timer';
@@ -122,7 +123,8 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
       built(DevicePlatform, () => new SimDevicePlatform()),
       built(BluetoothLeCentral, () => new SimBluetoothLeCentral()),
       built(BluetoothSerial, () => new SimBluetoothSerial()),
-      built(PhoneWifi, () => new SimPhoneWifi()),
+      { provide: WIFI_PLUGIN, useFactory: () => new SimWifiPlugin() },
+      built(PhoneWifi, () => new CapacitorPhoneWifi()),
       built(RuntimePermissions, () => new SimRuntimePermissions()),
       built(BleLink, () => new BleLink()),
       built(BleExchange, () => new BleExchange()),

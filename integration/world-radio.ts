@@ -46,6 +46,11 @@ export class WorldRadio {
     return (await control(this.world, '/control/radio')).serialLink;
   }
 
+  /** What the phone's Wi-Fi scanner counted: scans started and throttled, results read, listeners open. */
+  async wifiScans(): Promise<Json> {
+    return (await control(this.world, '/control/radio')).wifiScans;
+  }
+
   async bleAddress(uid: string, os: 'android' | 'ios' = 'android'): Promise<string> {
     return (await this.lock(uid)).bleAddress[os];
   }

@@ -25,6 +25,7 @@ const FRESH_PHONE = {
   bondingDelayMs: 3000,
   location: 'on',
   scanThrottle: 'on',
+  wifiScanThrottle: 'refuses',
   wifi: 'on',
   permissions: {
     'android.permission.BLUETOOTH_CONNECT': 'granted',
@@ -56,6 +57,7 @@ describe('the phone environment', () => {
     [{ bonding: 'fails', location: 'off', wifi: 'off' }],
     [{ serialDiscovery: 'fails', serialDiscoveryMs: 600000 }],
     [{ androidApiLevel: 24, bondingDelayMs: 0, scanThrottle: 'off' }],
+    [{ wifiScanThrottle: 'silent' }],
   ])('takes %j', async (environment) => {
     expect(await setPhone(environment)).toEqual({ ...FRESH_PHONE, ...environment });
   });
@@ -84,6 +86,7 @@ describe('the phone environment', () => {
     [{ androidApiLevel: '12' }],
     [{ bondingDelayMs: -1 }],
     [{ scanThrottle: 'sometimes' }],
+    [{ wifiScanThrottle: 'on' }],
     [{ permissions: ['android.permission.BLUETOOTH_SCAN'] }],
     [{ permissions: { BLUETOOTH_SCAN: 'granted' } }],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],

@@ -8,6 +8,7 @@ const ADAPTER_STATES = ['on', 'off', 'unavailable'] as const;
 const ENABLE_ANSWERS = ['accepts', 'refuses'] as const;
 const BONDING_OUTCOMES = ['bonded', 'unbonded', 'fails'] as const;
 const SWITCH_STATES = ['on', 'off'] as const;
+const WIFI_SCAN_THROTTLES = ['refuses', 'silent', 'off'] as const;
 const PERMISSION_ANSWERS = ['granted', 'prompt', 'denied'] as const;
 const DISCOVERY_OUTCOMES = ['answers', 'fails'] as const;
 
@@ -59,6 +60,7 @@ export interface PhoneEnvironment {
   /**
    * Location services. With them off an Android scan starts and finds nothing, without an error: the
    * app does not assert that it never derives location from scans, so Android filters every result.
+   * From Android 9 they also keep the app from starting Wi-Fi scans and from reading Wi-Fi results.
    */
   location: (typeof SWITCH_STATES)[number];
   /**
@@ -66,6 +68,12 @@ export interface PhoneEnvironment {
    * nothing, silently. "off" lets tests that run many short scans in a hurry do without it.
    */
   scanThrottle: (typeof SWITCH_STATES)[number];
+  /**
+   * Android's limit on Wi-Fi scans (Android 9 and later): an app may start four within two minutes. Past
+   * it Android refuses the start ("refuses", as Android's own code does), or takes it and never has new
+   * results ("silent", as some phones do); "off" is the developer option that lifts the limit.
+   */
+  wifiScanThrottle: (typeof WIFI_SCAN_THROTTLES)[number];
   wifi: (typeof SWITCH_STATES)[number];
   /**
    * Android run-time permissions by name: held ("granted"), granted when the app asks ("prompt"), or
@@ -92,6 +100,7 @@ export function defaultEnvironment(): PhoneEnvironment {
     bondingDelayMs: 3000,
     location: 'on',
     scanThrottle: 'on',
+    wifiScanThrottle: 'refuses',
     wifi: 'on',
     permissions: Object.fromEntries(LINK_PERMISSIONS.map((name) => [name, 'granted'])),
     serialDiscoveryMs: 2500,
@@ -108,6 +117,7 @@ const CHOICES = {
   bonding: BONDING_OUTCOMES,
   location: SWITCH_STATES,
   scanThrottle: SWITCH_STATES,
+  wifiScanThrottle: WIFI_SCAN_THROTTLES,
   wifi: SWITCH_STATES,
   serialDiscovery: DISCOVERY_OUTCOMES,
 } as const;

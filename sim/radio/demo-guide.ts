@@ -46,6 +46,16 @@ const CASES: readonly FailureCase[] = [
     note: '(or "bonding":"fails")',
   },
   { what: 'Wi-Fi off', calls: [phone({ wifi: 'off' })] },
+  {
+    what: 'Wi-Fi scan limit: the 5th start in 2 min is refused (open the Wi-Fi view 5 times); to make it silent',
+    calls: [phone({ wifiScanThrottle: 'silent' })],
+    note: '(or "off")',
+  },
+  {
+    what: 'location off: no Wi-Fi networks listed',
+    calls: [phone({ location: 'off' })],
+    note: 'after the start-up scan, then open the Wi-Fi view',
+  },
   { what: 'iOS', calls: [phone({ os: 'ios' })], note: 'then reload the app' },
   { what: 'unsupported phone', calls: [phone({ os: 'other' })], note: 'then reload the app' },
   { what: 'connection, discovery', calls: [radioFault({ kind: 'no-connection' })], note: '(or "no-service")' },

@@ -31,6 +31,7 @@ describe('the radio at the control interface', () => {
       adapterWatches: 0,
       connections: [],
       serialLink: null,
+      wifiScans: { started: 0, throttled: 0, resultReads: 0, listeners: 0 },
     });
   });
 
@@ -63,7 +64,7 @@ describe('the radio at the control interface', () => {
 
   it('takes the networks in range, which the phone and the locks then see', async () => {
     await control(world, '/control/radio', { networks: [{ ssid: 'Depot', password: 'x'.repeat(63), rssi: -40 }] });
-    expect(await phone.request('wifi.scan')).toMatchObject({ value: [{ SSID: 'Depot', level: -40 }] });
+    expect(await radio.wifiScan()).toMatchObject({ names: ['Depot'] });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     await radio.write(address, command('getnetworks'));
     expect(notifiedTexts(notifications)).toEqual(['{"command":"getnetworks","params":"Depot"}']);
@@ -166,30 +167,7 @@ describe('the command record', () => {
   });
 });
 
-describe("the phone's Wi-Fi and permissions", () => {
-  it('scans the networks in range, strongest first, without their passwords', async () => {
-    const answer = await phone.request('wifi.scan');
-    expect(answer).toMatchObject({ ok: true });
-    const networks = (answer as { value: { SSID: string; capabilities: string }[] }).value;
-    expect(networks.map((network) => [network.SSID, network.capabilities])).toEqual([
-      ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
-      ['Backroom-5G', '[WPA2-PSK-CCMP][ESS]'],
-      ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
-      ['Northwind Guest', '[ESS]'],
-      ['', '[WPA2-PSK-CCMP][ESS]'],
-    ]);
-    expect(JSON.stringify(networks)).not.toContain('cold-chain-42');
-  });
-
-  it.each([
-    [{ wifi: 'off' }, false, 'Wi-Fi is switched off'],
-    [{ os: 'ios' }, true, 'Scanning for Wi-Fi networks is only available on Android'],
-  ])('with %j says whether Wi-Fi is on and refuses to scan', async (environment, enabled, error) => {
-    await radio.setPhone(environment);
-    expect(await phone.request('wifi.isEnabled')).toMatchObject({ value: enabled });
-    expect(await phone.request('wifi.scan')).toMatchObject({ ok: false, error });
-  });
-
+describe("the phone's permissions", () => {
   it.each([
     ['granted', true, true, true],
     ['prompt', false, true, true],

@@ -76,6 +76,7 @@ function radioState(radio: WorldRadio) {
     bonded: [...air.bonded],
     ...radio.ble.status(),
     serialLink: radio.serial.status(),
+    wifiScans: radio.wifi.status(),
   };
 }
 

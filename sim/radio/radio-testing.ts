@@ -58,6 +58,27 @@ export class RadioDriver {
     return { address, service: LOCK_SERVICE, characteristic: COMMAND_CHARACTERISTIC };
   }
 
+  /**
+   * A Wi-Fi scan as the app's adapter runs it on the plugin: listen for "networks scanned", start, read
+   * the results, stop listening. Answers how the start was answered, how many events came, and the
+   * names of the networks read.
+   */
+  async wifiScan(): Promise<{ start: string; reported: number; names: string[] }> {
+    const events = this.phone.stream('wifi.networksScanned');
+    const start = await this.phone.request('wifi.startScan');
+    await this.phone.settle();
+    const read = await this.phone.request('wifi.getAvailableNetworks');
+    events.stop();
+    await this.phone.settle();
+    if (!read.ok) throw new Error(`the results could not be read: ${read.error}`);
+    const { networks } = read.value as { networks: { ssid: string }[] };
+    return {
+      start: start.ok ? 'started' : start.error,
+      reported: events.events.length,
+      names: networks.map((network) => network.ssid),
+    };
+  }
+
   /** Writes a command text as the app does, without response unless `type` is null. */
   write(address: string, text: string, type: 'noResponse' | null = 'noResponse') {
     const value = Buffer.from(text).toString('base64');

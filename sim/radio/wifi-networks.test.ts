@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneClient } from '../testing/phone-client';
 import { call, control, tokenFor, type Json } from '../testing/test-world';
 import type { World } from '../world';
 import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
 
 let world: World;
-let phone: PhoneClient;
 let radio: RadioDriver;
-useRadioTestBed((bed) => ({ world, phone, radio } = bed));
+useRadioTestBed((bed) => ({ world, radio } = bed));
 
 /** What a lock lists for "getnetworks", as the app receives it. */
 async function listedBy(uid: string): Promise<string> {
@@ -32,14 +30,7 @@ describe('the networks a lock lists', () => {
   });
 
   it('leaves the phone’s own scanner with the networks around the phone', async () => {
-    const scanned = (await phone.request('wifi.scan')) as { value: { SSID: string }[] };
-    expect(scanned.value.map((network) => network.SSID)).toEqual([
-      'StoreNet',
-      'Backroom-5G',
-      'StoreNet',
-      'Northwind Guest',
-      '',
-    ]);
+    expect((await radio.wifiScan()).names).toEqual(['StoreNet', 'Backroom-5G', 'StoreNet', 'Northwind Guest', '']);
   });
 });
 

@@ -45,6 +45,8 @@ export class ConnectState {
   passwordInput = '';
   /** Whether a listing of networks runs. */
   loadingNetworks = false;
+  /** Whether the last listing found no network because the phone's location services are off (Android). */
+  networksNeedLocation = false;
   inputType: 'password' | 'text' = 'password';
   eyeIcon: 'eye' | 'eye-off' = 'eye';
 

@@ -1,9 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { CapacitorWifi, CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { definesPermission } from '../android-releases';
 import { PhoneWifi, WifiNetwork } from '../phone-wifi';
 import { RuntimePermissions } from '../runtime-permissions';
+import { TimeLimits } from '../time-limits';
 import { asError } from '../errors';
 
 /** The part of the Wi-Fi plugin that the adapter uses. */
@@ -18,31 +20,82 @@ export const WIFI_PLUGIN = new InjectionToken<WifiPluginApi>('WifiPlugin', {
 });
 
 /**
+ * How long a scan that Android started may take to report its results. A scan that Android takes but
+ * ends without new results (its results broadcast says "not updated") never reports at all: the plugin
+ * only passes on broadcasts with new results.
+ */
+export const SCAN_REPORT_LIMIT_MS = 10000;
+
+/**
+ * The plugin's rejection when `WifiManager.startScan` answers false (CapacitorWifiPlugin.startScan):
+ * Android refuses a start past four within two minutes, and from Android 9 any start while location
+ * services are off. Either way Android still holds the results of its last scan.
+ */
+const SCAN_REFUSED = 'Failed to start scan';
+
+/**
  * The phone's Wi-Fi on the Capgo plugin. A scan is the plugin's scan request followed by its "networks
  * scanned" event; the networks are then read back and given the `SSID` key under which the app reads a
- * network's name, keeping the plugin's own fields.
+ * network's name, keeping the plugin's own fields. When Android refuses the scan, or the scan reports
+ * nothing within its limit, the networks read are those of Android's last scan, which is what the phone
+ * knows of the networks around it.
  */
 @Injectable()
 export class CapacitorPhoneWifi implements PhoneWifi {
   private readonly plugin = inject(WIFI_PLUGIN);
+  private readonly limits = inject(TimeLimits);
 
   async isEnabled(): Promise<boolean> {
     return (await this.plugin.isEnabled()).enabled;
   }
 
   async scan(): Promise<WifiNetwork[]> {
-    let finished!: () => void;
-    const scanned = new Promise<void>((resolve) => (finished = resolve));
-    const listener = await this.plugin.addListener('networksScanned', () => finished());
-    try {
-      await this.plugin.startScan();
-      await scanned;
-      const { networks } = await this.plugin.getAvailableNetworks();
-      return networks.map((network) => ({ ...network, SSID: network.ssid }));
-    } finally {
-      await listener.remove();
-    }
+    await this.scanned();
+    const { networks } = await this.plugin.getAvailableNetworks();
+    return networks.map((network) => ({ ...network, SSID: network.ssid }));
   }
+
+  /**
+   * Starts a scan and completes once it has reported its results, once Android has refused it, or once
+   * it has been silent for `SCAN_REPORT_LIMIT_MS`; fails on any other failure of the plugin. The event
+   * listener goes on every path, also when it is only added after the scan is over.
+   */
+  private scanned(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let over = false;
+      let listener: PluginListenerHandle | undefined;
+      const end = (error?: Error) => {
+        if (over) return;
+        over = true;
+        limit.cancel();
+        if (listener) removeQuietly(listener);
+        if (error) reject(error);
+        else resolve();
+      };
+      const limit = this.limits.start(SCAN_REPORT_LIMIT_MS, () => end());
+      this.plugin
+        .addListener('networksScanned', () => end())
+        .then(
+          (added) => {
+            listener = added;
+            if (over) return removeQuietly(added);
+            this.plugin.startScan().then(
+              () => undefined, // the results come with the event, or never
+              (error: unknown) => {
+                const failure = asError(error);
+                end(failure.message.startsWith(SCAN_REFUSED) ? undefined : failure);
+              },
+            );
+          },
+          (error: unknown) => end(asError(error)),
+        );
+    });
+  }
+}
+
+/** Stops a listener; one that cannot be removed has nothing left to tell a scan that is over. */
+function removeQuietly(listener: PluginListenerHandle): void {
+  listener.remove().catch(() => undefined);
 }
 
 /** The object that the Android permissions Cordova plugin puts on `cordova.plugins.permissions`. */

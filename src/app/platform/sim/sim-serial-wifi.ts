@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { asError } from '../errors';
 import { definesPermission } from '../android-releases';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
 import { Listener } from '../listener';
-import { PhoneWifi, WifiNetwork } from '../phone-wifi';
+import type { WifiPluginApi } from '../native/native-wifi-permissions';
 import { RuntimePermissions } from '../runtime-permissions';
 import { SerialPluginGuard } from '../serial-plugin-guard';
 import { TimeLimits } from '../time-limits';
@@ -96,17 +97,42 @@ export class SimBluetoothSerial implements BluetoothSerial {
   }
 }
 
-/** The simulated phone's Wi-Fi: whether it is on, and the networks in range of the world's radio. */
+/** The plugin's answer with the networks of its last scan. */
+type AvailableNetworks = Awaited<ReturnType<WifiPluginApi['getAvailableNetworks']>>;
+
+/**
+ * The Wi-Fi plugin as the simulated phone plays it, for the app's own adapter over it: each call a request
+ * to the world, which answers as the plugin's Android code does, and the "networks scanned" event a stream
+ * of the phone link that stops when the listener is removed.
+ */
 @Injectable()
-export class SimPhoneWifi implements PhoneWifi {
+export class SimWifiPlugin implements WifiPluginApi {
   private readonly link = inject(SimPhoneLink);
 
-  async isEnabled(): Promise<boolean> {
-    return (await this.link.request('wifi.isEnabled')) === true;
+  async isEnabled(): Promise<{ enabled: boolean }> {
+    return (await this.link.request('wifi.isEnabled')) as { enabled: boolean };
   }
 
-  async scan(): Promise<WifiNetwork[]> {
-    return (await this.link.request('wifi.scan')) as WifiNetwork[];
+  async startScan(): Promise<void> {
+    await this.link.request('wifi.startScan');
+  }
+
+  async getAvailableNetworks(): Promise<AvailableNetworks> {
+    return (await this.link.request('wifi.getAvailableNetworks')) as AvailableNetworks;
+  }
+
+  async addListener(_event: 'networksScanned', listener: () => void): Promise<PluginListenerHandle> {
+    const stop = this.link.stream(
+      'wifi.networksScanned',
+      {},
+      {
+        event: () => listener(),
+        // Only a lost link to the world fails the stream. The plugin's listeners never fail: the
+        // adapter's limit ends a scan left waiting.
+        error: () => undefined,
+      },
+    );
+    return { remove: async () => stop() };
   }
 }
 

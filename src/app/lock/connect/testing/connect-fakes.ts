@@ -237,7 +237,7 @@ export async function settle<T>(operation: Promise<T>): Promise<T> {
 }
 
 /** The log's lines of one level. */
-export function logLines(bed: ConnectTestBed, level: 'log' | 'error'): string[] {
+export function logLines(bed: ConnectTestBed, level: 'log' | 'warn' | 'error'): string[] {
   return bed.log.lines.filter((line) => line.level === level).map((line) => line.text);
 }
 
