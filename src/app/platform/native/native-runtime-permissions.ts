@@ -4,16 +4,30 @@ import { definesPermission } from '../android-releases';
 import { RuntimePermissions } from '../runtime-permissions';
 import { pluginError } from './plugin-errors';
 
-/** The object that the Android permissions Cordova plugin puts on `cordova.plugins.permissions`. */
+/** What the plugin hands its success callback: whether every permission asked about is held. */
+export interface PermissionStatus {
+  hasPermission: boolean;
+}
+
+/**
+ * The object that the Android permissions Cordova plugin puts on `cordova.plugins.permissions`. Its native
+ * side (Permissions.java) answers a request at once when every permission is held already; otherwise it
+ * asks Android for all of them in one request and, once the user has answered, says whether all are held.
+ */
 export interface PermissionsPlugin {
   checkPermission(
     permission: string,
-    success: (status: { hasPermission: boolean }) => void,
+    success: (status: PermissionStatus) => void,
     failure: (error: unknown) => void,
   ): void;
   requestPermission(
     permission: string,
-    success: (status: { hasPermission: boolean }) => void,
+    success: (status: PermissionStatus) => void,
+    failure: (error: unknown) => void,
+  ): void;
+  requestPermissions(
+    permissions: string[],
+    success: (status: PermissionStatus) => void,
     failure: (error: unknown) => void,
   ): void;
 }
@@ -52,6 +66,14 @@ export class CordovaRuntimePermissions implements RuntimePermissions {
     return this.ask((plugin, success, failure) => plugin.requestPermission(permission, success, failure));
   }
 
+  /** Those that the release does not define are left out; with none left there is nothing to ask. */
+  async requestAll(permissions: readonly string[]): Promise<boolean> {
+    const asked: string[] = [];
+    for (const permission of permissions) if (!(await this.undefinedHere(permission))) asked.push(permission);
+    if (asked.length === 0) return true;
+    return this.ask((plugin, success, failure) => plugin.requestPermissions(asked, success, failure));
+  }
+
   private async undefinedHere(permission: string): Promise<boolean> {
     this.apiLevel ??= this.readApiLevel().catch(() => {
       // Without the release's number the plugin answers for every permission; the next question asks again.
@@ -65,7 +87,7 @@ export class CordovaRuntimePermissions implements RuntimePermissions {
   private ask(
     start: (
       plugin: PermissionsPlugin,
-      success: (status: { hasPermission: boolean }) => void,
+      success: (status: PermissionStatus) => void,
       failure: (error: unknown) => void,
     ) => void,
   ): Promise<boolean> {
