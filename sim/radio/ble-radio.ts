@@ -79,7 +79,13 @@ export class BleRadio {
     });
     ops.register('ble.enable', () => {
       requireAndroid(phone, 'Switching Bluetooth on');
-      return this.radio.enableAdapter().then(() => null);
+      // BluetoothLe.kt `requestEnable` answers with the user's choice (`handleRequestEnableResult`); the
+      // adapter comes up after it, as the state watch then reports.
+      const { bluetooth, enableRequest } = phone.environment;
+      const switchedOn = this.radio.enableAdapter();
+      if (bluetooth !== 'off' || enableRequest !== 'accepts') return switchedOn.then(() => null);
+      switchedOn.catch(() => undefined); // the world was reset while the adapter came up
+      return null;
     });
     ops.register('ble.isLocationEnabled', () => phone.environment.location === 'on');
     this.scanner.register(ops);

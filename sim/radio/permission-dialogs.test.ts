@@ -23,7 +23,7 @@ const held = async (): Promise<Record<string, string>> => (await control(world, 
 const answerOf = (answer: Json) => (answer.ok ? 'ok' : answer.error);
 
 describe("the Bluetooth LE plugin's initialize, as the phone answers it", () => {
-  it.each<[string, object, object, string, string[]]>([
+  it.each<[string, object, Record<string, unknown>, string, string[]]>([
     ['Android 14: "Nearby devices" only', {}, NEVER_FOR_LOCATION, 'ok', ['Nearby devices: allow']],
     [
       'Android 14: "Nearby devices" refused',
