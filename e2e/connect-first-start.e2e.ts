@@ -77,7 +77,8 @@ test.describe('connect: the first start, with the system asking the user', () =>
     page,
     world,
   }) => {
-    await openConnect(page, world, { os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' });
+    await openConnect(page, world, { ...NEVER_ASKED, os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' });
+    expect(await readEachDialog(page, world, 1)).toEqual(['Bluetooth: deny']);
     await advanceUntilToast(page, 'Please enable Bluetooth and try again');
     await expect(page.getByText('Bluetooth Required')).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
