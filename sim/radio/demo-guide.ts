@@ -20,6 +20,16 @@ const KINDS = [
 const CASES: readonly [string, string][] = [
   ['Android 7 to 11 (no Bluetooth permissions)', 'POST /control/phone {"androidApiLevel":30}'],
   ['a permission refused', 'POST /control/phone {"permissions":{"android.permission.BLUETOOTH_SCAN":"denied"}}'],
+  [
+    'first start: the dialogs, 8 s each',
+    'POST /control/phone {"permissionDialogMs":8000,"permissions":{"android.permission.BLUETOOTH_SCAN":"prompt",' +
+      '"android.permission.BLUETOOTH_CONNECT":"prompt","android.permission.ACCESS_FINE_LOCATION":"prompt"}}',
+  ],
+  [
+    '"Approximate" picked (Android 12+)',
+    'POST /control/phone {"permissions":{"android.permission.ACCESS_FINE_LOCATION":"prompt"},"locationDialog":"approximate"}',
+  ],
+  ['iOS Bluetooth alert refused', 'POST /control/phone {"os":"ios","iosBluetooth":"prompt","bluetoothAlert":"deny"}'],
   ['Bluetooth off, user refuses', 'POST /control/phone {"bluetooth":"off","enableRequest":"refuses"}'],
   ['location off: scans find nothing', 'POST /control/phone {"location":"off"}'],
   ['scan throttle: 6th scan in 30 s finds nothing', 'Refresh quickly; POST /control/phone {"scanThrottle":"off"}'],
