@@ -63,6 +63,8 @@ const LAYERS = [
     patterns: [abovePlatform, plugins, world],
   },
   { files: ['src/app/platform/**/*.ts'], patterns: [abovePlatform, adapters, plugins, world] },
+  // A link's tests on a phone adapter, over a fake of its plugin: the one place above platform/ that names both.
+  { files: ['src/app/**/*.on-plugin.spec.ts'], patterns: [screens, world] },
   {
     files: ['src/app/lock/connect/testing/**/*.ts', 'src/app/lock/connect/connect-page.spec.ts'],
     patterns: [screensButConnectPage, adapters, plugins, world],

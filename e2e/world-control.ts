@@ -26,6 +26,19 @@ export interface PhoneEnvironment {
   permissions?: Record<string, 'granted' | 'prompt' | 'denied'>;
   serialDiscoveryMs?: number;
   serialDiscovery?: 'answers' | 'fails';
+  permissionDialogMs?: number;
+  nearbyDevicesDialog?: 'allow' | 'deny';
+  locationDialog?: 'precise' | 'approximate' | 'deny';
+  fineLocationAlone?: 'ignored' | 'asked';
+  iosBluetooth?: 'granted' | 'prompt' | 'denied';
+  bluetoothAlert?: 'allow' | 'deny';
+}
+
+/** A permission dialog that the simulated phone showed, with the user's answer (null while it is up). */
+export interface PhoneDialog {
+  dialog: string;
+  permissions: string[];
+  answer: string | null;
 }
 
 /** What the phone's Wi-Fi scanner counted: scans Android started and throttled, results read, listeners open. */
@@ -114,6 +127,10 @@ export class WorldControl {
   }
   calls(): Promise<{ number: string }[]> {
     return this.call('GET', '/control/phone/calls') as Promise<{ number: string }[]>;
+  }
+  /** The permission dialogs the phone showed, oldest first. */
+  dialogs(): Promise<PhoneDialog[]> {
+    return this.call('GET', '/control/phone/dialogs') as Promise<PhoneDialog[]>;
   }
   clipboard(): Promise<{ text: string | null }> {
     return this.call('GET', '/control/phone/clipboard') as Promise<{ text: string | null }>;

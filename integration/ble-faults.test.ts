@@ -31,7 +31,12 @@ async function connected(): Promise<string> {
 /** Starts an operation and lets its reply limit run out once the lock has had the command. */
 async function timedOut(operation: Promise<unknown>): Promise<string> {
   const failure = failureOf(operation);
-  await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+  // A limit that still runs once the central's queued calls have run and their answers arrived is that of
+  // a request left unanswered; an earlier request of the operation may still get its reply meanwhile.
+  do {
+    await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+    await phone.settle();
+  } while (!phone.time.running.includes(REPLY_LIMIT_MS));
   await phone.time.expire(REPLY_LIMIT_MS);
   return failure;
 }
@@ -111,7 +116,8 @@ describe('a link that fails', () => {
     await radio.setLock(UID, { inRange: false });
     // The connection went with the lock, so the request's subscription fails at once.
     expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Not connected');
-    expect(phone.log.all).toContain('Error occured during write: Not connected');
+    // The write takes its turn after the refused subscription.
+    await phone.until(() => phone.log.all.includes('Error occured during write: Not connected'));
     const found: ScanEvent[] = [];
     await phone.link.scan(6000, (event) => found.push(event));
     expect(found.map((event) => event.address)).not.toContain(address);

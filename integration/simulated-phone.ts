@@ -109,8 +109,13 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
     return socket;
   };
   const log = new RecordingLog();
-  // The barrier is first called once the injector exists: by a wait of the services it builds.
-  const barrier = (): Promise<unknown> => injector.get(SimPhoneLink).request('environment');
+  // The barrier is first called once the injector exists: by a wait of the services it builds. It waits for
+  // the central's calls queued so far too (a question that takes its turn behind them), as on a phone they
+  // settle long before any of the app's pauses ends.
+  const barrier = async (): Promise<unknown> => {
+    await injector.get(BluetoothLeCentral).isLocationEnabled();
+    return injector.get(SimPhoneLink).request('environment');
+  };
   const time = new SteppedTime(barrier);
   const injector: Injector = Injector.create({
     providers: [

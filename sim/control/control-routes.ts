@@ -65,6 +65,7 @@ export function createControlRouter(deps: ControlDeps): Router {
     )
     .get('/control/phone/log', () => json(phone.log.all()))
     .get('/control/phone/calls', () => json(phone.calls.all()))
+    .get('/control/phone/dialogs', () => json(phone.dialogs.all()))
     .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
   return addRadioRoutes(addFleetRoutes(router, deps), deps.radio);
 }

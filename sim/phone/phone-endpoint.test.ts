@@ -35,6 +35,12 @@ const FRESH_PHONE = {
   },
   serialDiscoveryMs: 2500,
   serialDiscovery: 'answers',
+  permissionDialogMs: 3000,
+  nearbyDevicesDialog: 'allow',
+  locationDialog: 'precise',
+  fineLocationAlone: 'ignored',
+  iosBluetooth: 'granted',
+  bluetoothAlert: 'allow',
 };
 
 describe('the phone environment', () => {
@@ -58,6 +64,15 @@ describe('the phone environment', () => {
     [{ serialDiscovery: 'fails', serialDiscoveryMs: 600000 }],
     [{ androidApiLevel: 24, bondingDelayMs: 0, scanThrottle: 'off' }],
     [{ wifiScanThrottle: 'silent' }],
+    [
+      {
+        permissionDialogMs: 8000,
+        nearbyDevicesDialog: 'deny',
+        locationDialog: 'approximate',
+        fineLocationAlone: 'asked',
+      },
+    ],
+    [{ os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' }],
   ])('takes %j', async (environment) => {
     expect(await setPhone(environment)).toEqual({ ...FRESH_PHONE, ...environment });
   });
@@ -87,6 +102,12 @@ describe('the phone environment', () => {
     [{ bondingDelayMs: -1 }],
     [{ scanThrottle: 'sometimes' }],
     [{ wifiScanThrottle: 'on' }],
+    [{ permissionDialogMs: 600001 }],
+    [{ locationDialog: 'coarse' }],
+    [{ nearbyDevicesDialog: true }],
+    [{ fineLocationAlone: 'refused' }],
+    [{ iosBluetooth: 'allowed' }],
+    [{ bluetoothAlert: 'later' }],
     [{ permissions: ['android.permission.BLUETOOTH_SCAN'] }],
     [{ permissions: { BLUETOOTH_SCAN: 'granted' } }],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],
