@@ -44,7 +44,9 @@ export class SteppedTime implements Pick<Timer, 'wait'>, Pick<TimeLimits, 'start
 
   async wait(milliseconds: number): Promise<void> {
     this.waits.push(milliseconds);
-    await this.barrier();
+    // A wait never fails, as the app's timer never does: a world closed at the end of a test only ends the
+    // round trip early.
+    await this.barrier().catch(() => undefined);
   }
 
   start(milliseconds: number, onExpiry: () => void): TimeLimit {
