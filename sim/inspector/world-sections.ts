@@ -1,6 +1,6 @@
 import type { RecoveryRow } from '../account/account-store';
-import type { PhoneState } from '../phone/phone-state';
 import { table } from '../http/html-table';
+import type { PhoneState } from '../phone/phone-state';
 
 const RECENT = 20;
 
