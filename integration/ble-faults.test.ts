@@ -42,14 +42,27 @@ async function timedOut(operation: Promise<unknown>): Promise<string> {
 }
 
 describe('a lock that does not answer as it should', () => {
-  it('fails a request without a reply at the time limit, leaving the device as it was', async () => {
-    await radio.fault(UID, { kind: 'no-reply', command: 'getop' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect(await radio.commands(UID)).toEqual([expect.objectContaining({ command: 'getop', reply: 'withheld' })]);
-  });
+  it.each([
+    ['withholds its reply to "getop"', { kind: 'no-reply', command: 'getop' }, { getop: 'withheld' }, true],
+    [
+      'goes out of range as "getdeviceinfo" arrives',
+      { kind: 'out-of-range', command: 'getdeviceinfo' },
+      { getop: 'sent', getdeviceinfo: 'lost' },
+      false,
+    ],
+  ])(
+    'fails a load at the time limit when the lock %s, leaving the device as it was',
+    async (_case, fault, replies, inRange) => {
+      await radio.fault(UID, fault);
+      const address = await connected();
+      const device: Device = {};
+      expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
+      expect(device).toEqual({});
+      const commands = await radio.commands(UID);
+      expect(Object.fromEntries(commands.map(({ command, reply }) => [command, reply]))).toEqual(replies);
+      expect((await radio.lock(UID)).inRange).toBe(inRange);
+    },
+  );
 
   it('takes a late reply that comes within the time limit', async () => {
     await radio.fault(UID, { kind: 'late-reply', delayMs: 30 });
@@ -122,15 +135,6 @@ describe('a link that fails', () => {
     await phone.link.scan(6000, (event) => found.push(event));
     expect(found.map((event) => event.address)).not.toContain(address);
     expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
-  });
-
-  it('loses the lock in the middle of an exchange when it goes out of range as the command arrives', async () => {
-    await radio.fault(UID, { kind: 'out-of-range', command: 'getdeviceinfo' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect((await radio.lock(UID)).inRange).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 import { errorReply, type Reply } from '../http/reply';
 import { send, type Stage } from '../http/server';
+import { recordedBody } from '../passwords';
 import type { FaultPlan } from './faults';
-import { recordedBody, type RequestLog, type ServiceName } from './request-log';
+import type { RequestLog, ServiceName } from './request-log';
 
 /** What a "not-json" fault answers: the kind of page a proxy in the way would send. */
 const NOT_JSON: Reply = {
