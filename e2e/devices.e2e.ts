@@ -77,14 +77,19 @@ test.describe('devices list of an administrator', () => {
     await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
   });
 
-  test('a lock the server cannot reach says "Error locking device" and keeps its state', async ({ page, world }) => {
+  test('a lock the server cannot reach says "Error locking device" and shows it offline, as the server has it', async ({
+    page,
+    world,
+  }) => {
     const card = await findCard(page, 'Dairy Cooler');
     await world.setLock('ORV-1001', { online: false });
     await card.getByRole('button', { name: 'Lock', exact: true }).click();
     await expect(alertBox(page)).toContainText('Error locking device');
     await expect(alertBox(page)).toContainText('Please contact support.');
     await okay(page);
-    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
+    await expect(card.locator('[data-test=device-online]')).toHaveText('Offline');
+    await expect(card.locator('[data-test=device-lock]')).toHaveAttribute('disabled');
+    expect((await world.lock('ORV-1001'))['lockStatus']).toBe(0);
   });
 
   test('clears a lockout after confirmation, showing the default state', async ({ page, world }) => {
