@@ -61,7 +61,7 @@ export interface FaultRequest {
   server: 'account' | 'devices';
   method?: 'GET' | 'POST';
   path: string;
-  mode: 'status' | 'drop' | 'not-json' | 'hang';
+  mode: 'status' | 'drop' | 'not-json' | 'hang' | 'act-then-drop';
   status?: number;
   times?: number;
 }

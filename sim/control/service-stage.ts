@@ -30,6 +30,10 @@ export function serviceStage(server: ServiceName, log: RequestLog, faults: Fault
       at: new Date().toISOString(),
     });
     if (!fault) return false;
+    if (fault.mode === 'act-then-drop') {
+      ctx.dropAnswer = true; // the router carries it out; the server then drops its answer
+      return false;
+    }
     if (fault.mode === 'hang') return true; // the client's own time limit ends it
     if (fault.mode === 'drop') res.socket?.destroy();
     else if (fault.mode === 'not-json') send(res, NOT_JSON);

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
 import { messageOf } from '../platform/errors';
-import { Exclusive, PressFilter } from '../core/exclusive';
+import { DOUBLE_TAP_MS, Exclusive, PressFilter } from '../core/exclusive';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
 import { OrvService } from '../core/orv.service';
@@ -36,6 +36,7 @@ import {
   isLockedOut,
 } from './device-records';
 import { DeviceService } from './device.service';
+import { isRecord } from './field-values';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -85,9 +86,12 @@ export class DevicesPage implements OnInit {
   /** Whether the first load failed, so the empty list says why. */
   loadFailed = false;
   private readonly refreshing = new Exclusive();
+  private readonly refreshPresses = new PressFilter(DOUBLE_TAP_MS);
   private readonly clearing = new Exclusive();
-  private readonly lockPresses = new PressFilter<Device>();
-  private readonly unlockPresses = new PressFilter<Device>();
+  private readonly lockPresses = new PressFilter<Device>(DOUBLE_TAP_MS);
+  private readonly unlockPresses = new PressFilter<Device>(DOUBLE_TAP_MS);
+  /** How many commands each lock has been sent, so that a late reading never overwrites a newer outcome. */
+  private readonly commandsSent = new WeakMap<Device, number>();
   private lookups = new DeviceLookups([]);
   private search = new DeviceSearch([]);
 
@@ -154,8 +158,9 @@ export class DevicesPage implements OnInit {
     }
   }
 
-  /** Loads the list again; a tap while a refresh is already starting does nothing. */
+  /** Loads the list again; a tap while a refresh is running, or the second tap of a double tap, does nothing. */
   refresh(): Promise<void> {
+    if (!this.refreshPresses.accept(this)) return Promise.resolve();
     return this.refreshing.run(async () => {
       try {
         await this.loading.during('Refreshing devices', async () => {
@@ -186,7 +191,7 @@ export class DevicesPage implements OnInit {
     await this.command(
       device,
       () => this.deviceService.LockDevice(device.DeviceUID ?? ''),
-      LockStatus.LOCKED,
+      () => (device.LockStatus = LockStatus.LOCKED),
       'Error locking device',
     );
   }
@@ -196,7 +201,7 @@ export class DevicesPage implements OnInit {
     await this.command(
       device,
       () => this.deviceService.UnlockDevice(device.DeviceUID ?? ''),
-      LockStatus.UNLOCKED,
+      () => (device.LockStatus = LockStatus.UNLOCKED),
       'Error unlocking device',
     );
   }
@@ -219,16 +224,25 @@ export class DevicesPage implements OnInit {
         );
         return;
       }
+      let defaultState: string;
       try {
-        const defaultState = await this.defaultLockState(device);
-        await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
-        device.LockoutStatus = LockoutStatus.INACTIVE;
-        device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        defaultState = await this.defaultLockState(device);
       } catch (error) {
-        // The settings or the clearing refused: the card keeps its state.
+        // The settings cannot be read: the clearing is not asked for, and the card keeps its state.
         this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
         await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
+        return;
       }
+      await this.command(
+        device,
+        () => this.deviceService.ClearDeviceLockout(device.DeviceUID ?? ''),
+        () => {
+          device.LockoutStatus = LockoutStatus.INACTIVE;
+          device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        },
+        'Error clearing device lockout',
+        'Clearing the lockout failed',
+      );
     });
   }
 
@@ -303,14 +317,42 @@ export class DevicesPage implements OnInit {
     this.loadFailed = false;
   }
 
-  private async command(device: Device, send: () => Promise<void>, state: LockStatus, failure: string): Promise<void> {
+  /**
+   * Sends one command of a card and shows its outcome on the card's record. A failed command may still have
+   * been carried out by the server, with only its answer lost: the lock is then read again from the server,
+   * and the card shows what the server holds, while the alert names the failure.
+   */
+  private async command(
+    device: Device,
+    send: () => Promise<void>,
+    applyDone: () => void,
+    failure: string,
+    logged = failure,
+  ): Promise<void> {
+    const sent = (this.commandsSent.get(device) ?? 0) + 1;
+    this.commandsSent.set(device, sent);
     try {
       await send();
-      device.LockStatus = state;
+      applyDone();
     } catch (error) {
-      // Offline, in lockout, or refused by the server: the card keeps its state.
-      this.log.error(`${failure}: ${messageOf(error)}`);
-      await this.utils.showAlert(true, failure, ALERT_CONTACT);
+      // Offline, in lockout, refused by the server, or no answer: the server says what became of it.
+      this.log.error(`${logged}: ${messageOf(error)}`);
+      await Promise.all([this.readAgain(device, sent), this.utils.showAlert(true, failure, ALERT_CONTACT)]);
     }
+  }
+
+  /** Copies the server's record of the lock onto the card's, unless another command was sent meanwhile. */
+  private async readAgain(device: Device, sent: number): Promise<void> {
+    let record: Device;
+    try {
+      record = await this.deviceService.GetDeviceByUID(device.DeviceUID ?? '');
+    } catch (error) {
+      // The server cannot be reached either: the card keeps what it showed.
+      this.log.error(`Reading the lock ${device.DeviceUID ?? ''} again failed: ${messageOf(error)}`);
+      return;
+    }
+    if (this.commandsSent.get(device) !== sent || !isRecord(record)) return;
+    Object.assign(device, record);
+    this.lookups.attach([device], this.clientControls);
   }
 }
