@@ -132,7 +132,7 @@ function summarise(samples: LoadSample[]): LoadSide {
 
 export interface ReachFigures {
   locks: number;
-  /** The host name of the list's last lock, and of the last card fully in view at the scroll's end. */
+  /** The host name of the list's last lock, and of the last card whose host name is in view at the scroll's end. */
   expectedLast: string;
   lastInView: string;
   scrollHeightPx: number;
@@ -164,7 +164,7 @@ export async function measureReach(env: BenchEnvironment, locks: number): Promis
 // A page function's text (kept as text: the TypeScript runner would wrap named helpers in a call the page
 // lacks). Jumps through the list in steps, each set at the start of a frame, counting the frames whose
 // rendering leaves part of the view without cards; then scrolls to the very end and names the last card
-// fully in view.
+// whose host name is in view.
 const REACH_SCRIPT = `async (steps) => {
   const viewport = document.querySelector('cdk-virtual-scroll-viewport');
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -194,7 +194,8 @@ const REACH_SCRIPT = `async (steps) => {
   for (let wait = 0; wait < 3; wait++) await afterFrame();
   const view = viewport.getBoundingClientRect();
   const names = window.benchCardHostnames();
-  const inView = cards().map((card, index) => ({ rect: card.getBoundingClientRect(), name: names[index] }))
+  const nameOf = (card) => card.querySelector('[data-test=device-subtitle]') ?? card.querySelector('[data-test=device-title]');
+  const inView = cards().map((card, index) => ({ rect: nameOf(card).getBoundingClientRect(), name: names[index] }))
     .filter(({ rect }) => rect.top >= view.top - 1 && rect.bottom <= view.bottom + 1)
     .sort((a, b) => a.rect.top - b.rect.top);
   return { lastInView: inView.at(-1)?.name ?? '', scrollHeightPx: viewport.scrollHeight, gapFrames };

@@ -44,8 +44,8 @@ export const devicesFleetSection: BenchSection = {
         ),
         '',
         'The end of the list: the super user signs in at 1× CPU, the list is scrolled to its very end, and the last',
-        'card fully in view is compared with the last lock of the list as the world sends it, sorted as the app',
-        'sorts. Before that the list jumps through its whole height in steps, each set at the start of a frame;',
+        'card whose host name is in view is compared with the last lock of the list as the world sends it, sorted',
+        'as the app sorts. Before that the list jumps through its whole height in steps, each set at the start of a frame;',
         'a gap frame is one whose rendering leaves part of the view without cards.',
         '',
         ...table(
