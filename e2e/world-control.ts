@@ -116,6 +116,10 @@ export class WorldControl {
   commands(uid: string): Promise<RecordedCommand[]> {
     return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;
   }
+  /** Replaces the generated locks of the fleet (the demo fleet stays); a reset removes them again. */
+  seed(locks: number): Promise<{ locks: number; devices: number }> {
+    return this.call('POST', '/control/seed', { locks }) as Promise<{ locks: number; devices: number }>;
+  }
   advanceClock(seconds: number): Promise<unknown> {
     return this.call('POST', '/control/clock', { advanceSeconds: seconds });
   }

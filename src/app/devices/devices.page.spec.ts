@@ -122,6 +122,79 @@ describe('DevicesPage', () => {
     expect(page.listNotice).toBeUndefined();
   });
 
+  describe('chips', () => {
+    beforeEach(() => {
+      servers.lists = {
+        '3': [
+          lock('orv-1', { IsOnline: true, LockoutStatus: 2 }),
+          lock('orv-2', { IsOnline: true, LockStatus: 1 }),
+          lock('orv-3', { IsOnline: false, LockoutStatus: 3 }),
+        ],
+        '7': [lock('orv-4', { IsOnline: true, LockoutStatus: 3 })],
+      };
+    });
+
+    it('count the loaded list and narrow the search to a group, together with the search text', async () => {
+      const page = createPage(2);
+      await page.firstLoad();
+      expect(page.counts).toEqual({ lockout: 1, pending: 1, offline: 1, unlocked: 2 });
+      expect(page.updatedAt).toBeInstanceOf(Date);
+      page.chooseGroup('unlocked');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-1', 'orv-4']);
+      page.onSearch('4');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-4']);
+      page.onSearch('');
+      page.chooseGroup('offline');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-3']);
+      page.chooseGroup(undefined);
+      expect(page.filteredDevices).toHaveLength(4);
+    });
+
+    it('says that a group is empty, and that a search in a group matched nothing', async () => {
+      const page = createPage(2);
+      servers.lists['7'] = [];
+      servers.lists['3'] = [lock('orv-1', { IsOnline: true })];
+      await page.firstLoad();
+      page.chooseGroup('lockout');
+      expect([page.emptyGroup, page.listNotice]).toEqual([true, undefined]);
+      page.onSearch('x');
+      expect([page.emptyGroup, page.listNotice]).toEqual([false, 'No devices match "x".']);
+    });
+
+    it('follow a lock command, and the whole list shows again on a refresh and on returning', async () => {
+      vi.useFakeTimers();
+      const page = createPage(2);
+      await page.firstLoad();
+      const locked = page.filteredDevices.find((device) => device.Hostname === 'orv-1')!;
+      const done = page.lock(locked);
+      page.afterCommand(done);
+      await vi.advanceTimersByTimeAsync(0);
+      await done;
+      expect(page.counts.unlocked).toBe(1);
+      page.chooseGroup('lockout');
+      const refreshing = page.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      await refreshing;
+      expect(page.group).toBeUndefined();
+      page.chooseGroup('pending');
+      page.showWholeList();
+      expect([page.group, page.filteredDevices.length]).toEqual([undefined, page.devices.length]);
+    });
+
+    it('pull-to-refresh runs the refresh and then lets the refresher go', async () => {
+      vi.useFakeTimers();
+      const page = createPage(2);
+      const complete = vi.fn(async () => undefined);
+      const pulled = page.pullToRefresh({ target: { complete } } as unknown as Event);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      await pulled;
+      expect(servers.calls).toEqual(['GetAllDevices(2,undefined,undefined)']);
+      expect(loading.messages).toEqual(['Refreshing devices']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('filters the list that arrives by what was typed while it loaded', async () => {
     const page = createPage(2);
     const loaded = page.firstLoad();

@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -8,9 +8,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
 import { messageOf } from '../platform/errors';
 import { DOUBLE_TAP_MS, Exclusive, PressFilter } from '../core/exclusive';
@@ -23,8 +26,11 @@ import { Timer } from '../platform/timer';
 import { LogoutButton } from '../core/logout-button';
 import { DeviceAccess, deviceAccess } from './device-access';
 import { DeviceCard } from './device-card';
+import { DeviceGroupChips } from './device-group-chips';
+import { DeviceGroup, GroupCounts, countGroups } from './device-groups';
 import { FollowsSize } from './follows-size.directive';
 import { DeviceLookups, DeviceSearch } from './device-lookups';
+import { ScaledVirtualScroll } from './scaled-scroll';
 import {
   Device,
   DeviceSettingType,
@@ -37,6 +43,7 @@ import {
 } from './device-records';
 import { DeviceService } from './device.service';
 import { isRecord } from './field-values';
+import { mergeSortedBy, textKeyed } from '../core/sorting';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -47,8 +54,12 @@ const ALERT_CONTACT = 'Please contact support.';
 @Component({
   selector: 'app-devices',
   imports: [
-    ScrollingModule,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ScaledVirtualScroll,
     IonHeader,
+    IonRefresher,
+    IonRefresherContent,
     IonToolbar,
     IonButtons,
     IonButton,
@@ -57,7 +68,9 @@ const ALERT_CONTACT = 'Please contact support.';
     IonFooter,
     LogoutButton,
     DeviceCard,
+    DeviceGroupChips,
     FollowsSize,
+    TranslatePipe,
   ],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
@@ -66,6 +79,7 @@ export class DevicesPage implements OnInit {
   private readonly navigation = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
+  private readonly changes = inject(ChangeDetectorRef);
   readonly globals = inject(Globals);
   readonly orvService = inject(OrvService);
   readonly deviceService = inject(DeviceService);
@@ -77,6 +91,12 @@ export class DevicesPage implements OnInit {
   stores: Warehouse[] = [];
   clients: MarketClient[] = [];
   searchTerm = '';
+  /** The chip chosen, narrowing the list to its group; none shows every lock. */
+  group?: DeviceGroup;
+  /** How many locks of the loaded list are in each chip's group. */
+  counts: GroupCounts = countGroups([]);
+  /** When the list shown last arrived from the server. */
+  updatedAt?: Date;
   tempScale: Scale = 'f';
   readonly access: DeviceAccess = deviceAccess(this.globals.CurrentUser.idUserPermission);
   readonly isAdmin = this.access.isAdmin;
@@ -98,9 +118,14 @@ export class DevicesPage implements OnInit {
   /** The line that stands in for an empty list, saying why it is empty. */
   get listNotice(): string | undefined {
     if (this.filteredDevices.length > 0 || this.loading.isLoading) return undefined;
-    if (this.devices.length > 0) return `No devices match "${this.searchTerm}".`;
+    if (this.devices.length > 0) return this.emptyGroup ? undefined : `No devices match "${this.searchTerm}".`;
     if (this.loadFailed) return 'Devices could not be loaded. Tap Refresh to try again.';
     return this.loaded ? 'No devices to show.' : undefined;
+  }
+
+  /** Whether the list is empty only because no lock is in the chosen chip's group. */
+  get emptyGroup(): boolean {
+    return this.group !== undefined && this.searchTerm === '' && this.filteredDevices.length === 0;
   }
 
   get scaleLabel(): string {
@@ -125,6 +150,7 @@ export class DevicesPage implements OnInit {
 
   showWholeList(): void {
     this.searchTerm = '';
+    this.group = undefined;
     this.filteredDevices = this.devices;
   }
 
@@ -145,7 +171,7 @@ export class DevicesPage implements OnInit {
       const devices = await this.loading.during('Loading devices...', () =>
         ownClient === undefined ? this.loadAllClients() : this.loadOwnClient(ownClient),
       );
-      this.show(devices);
+      this.show(devices, true);
     } catch (error) {
       // Any request of the load refused: the list keeps what it had.
       this.log.error(`Loading devices failed: ${messageOf(error)}`);
@@ -165,6 +191,7 @@ export class DevicesPage implements OnInit {
       try {
         await this.loading.during('Refreshing devices', async () => {
           this.searchTerm = '';
+          this.group = undefined;
           const client = this.clientControls ? undefined : this.globals.CurrentUserClient.idMarketClient;
           this.show(this.narrowed(await this.deviceService.GetAllDevices(client, undefined, undefined)));
           await this.timer.wait(REFRESH_SETTLE_MS);
@@ -177,9 +204,28 @@ export class DevicesPage implements OnInit {
     });
   }
 
+  /** Pull-to-refresh runs the Refresh button's refresh, then lets the refresher go. */
+  async pullToRefresh(event: Event): Promise<void> {
+    try {
+      await this.refresh();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
   onSearch(term: string | null | undefined): void {
     this.searchTerm = term ?? '';
-    this.filteredDevices = this.search.filter(this.searchTerm);
+    this.filterNow();
+  }
+
+  chooseGroup(group: DeviceGroup | undefined): void {
+    this.group = group;
+    this.filterNow();
+  }
+
+  /** A card's command has changed a lock's state in place: the chips' counts follow it. */
+  afterCommand(done: Promise<unknown>): void {
+    void done.finally(() => (this.counts = countGroups(this.devices)));
   }
 
   toggleScale(): void {
@@ -283,15 +329,29 @@ export class DevicesPage implements OnInit {
     );
     this.setStores(stores);
     const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
-    const locks = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK);
-    return [...connect, ...locks];
+    return this.joinedSorted(connect, () =>
+      this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK),
+    );
   }
 
   private async loadOwnClient(idClient: number): Promise<Device[]> {
     this.setStores(await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
-    const locks = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK);
-    const connect = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT);
-    return this.narrowed([...locks, ...connect]);
+    const locks = this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK));
+    return this.joinedSorted(locks, async () =>
+      this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
+    );
+  }
+
+  /**
+   * The first list joined with the second, sorted by host name as one list would be. The second request
+   * starts once the first has completed; the first list is sorted while the second is on its way.
+   */
+  private async joinedSorted(first: Device[], second: () => Promise<Device[]>): Promise<Device[]> {
+    const next = second();
+    if (!textKeyed(first, 'Hostname')) return this.utils.sortBy([...first, ...(await next)], 'Hostname');
+    this.utils.sortBy(first, 'Hostname');
+    const rest = await next;
+    return mergeSortedBy(first, this.utils.sortBy(rest, 'Hostname'), 'Hostname');
   }
 
   private setStores(stores: Warehouse[]): void {
@@ -306,15 +366,27 @@ export class DevicesPage implements OnInit {
       : devices;
   }
 
-  private show(devices: Device[]): void {
-    this.utils.sortBy(devices, 'Hostname');
+  /** Shows a loaded list, sorted by host name unless it comes sorted. */
+  private show(devices: Device[], sorted = false): void {
+    if (!sorted) this.utils.sortBy(devices, 'Hostname');
     this.lookups.attach(devices, this.clientControls);
     this.devices = devices;
     this.search = new DeviceSearch(devices);
+    this.counts = countGroups(devices);
+    this.updatedAt = new Date();
     // Text typed while the list was loading still filters it: the field and the list agree.
-    this.filteredDevices = this.search.filter(this.searchTerm);
+    this.filteredDevices = this.search.filter(this.searchTerm, this.group);
     this.loaded = true;
     this.loadFailed = false;
+  }
+
+  /**
+   * Filters and renders the list at once, in the task of the key press or tap: the virtual list draws the
+   * new cards before the frame that follows, whatever the fleet's size.
+   */
+  private filterNow(): void {
+    this.filteredDevices = this.search.filter(this.searchTerm, this.group);
+    this.changes.detectChanges();
   }
 
   /**

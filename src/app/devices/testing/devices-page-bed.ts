@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../core/globals';
 import { LoadingService } from '../../core/loading.service';
@@ -99,6 +100,8 @@ export class DevicesPageBed {
         { provide: DeviceService, useValue: this.servers },
         { provide: LoadingService, useValue: this.loading },
         { provide: Utils, useValue: this.utils },
+        // The page renders its list itself when a search or chip changes it.
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
       ],
     });
     const globals = TestBed.inject(Globals);
