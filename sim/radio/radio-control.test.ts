@@ -28,9 +28,11 @@ describe('the radio at the control interface', () => {
       bonded: [],
       scans: 0,
       throttledScans: 0,
+      scansStarted: 0,
       adapterWatches: 0,
       connections: [],
       serialLink: null,
+      serialListings: 0,
     });
   });
 

@@ -74,6 +74,7 @@ function radioState(radio: WorldRadio) {
     bonded: [...air.bonded],
     ...radio.ble.status(),
     serialLink: radio.serial.status(),
+    serialListings: radio.serial.listings,
   };
 }
 
