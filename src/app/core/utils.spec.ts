@@ -80,6 +80,28 @@ describe('Utils', () => {
     });
   });
 
+  describe('confirm', () => {
+    it.each([
+      ['confirm', true],
+      ['cancel', false],
+    ])('asks with both buttons, which alone answer it, and completes with %s as %s', async (role, confirmed) => {
+      const present = vi.fn().mockResolvedValue(undefined);
+      alerts.create.mockResolvedValue({ present, onDidDismiss: vi.fn().mockResolvedValue({ role }) });
+      expect(await TestBed.inject(Utils).confirm('Clear Lockout', 'Sure ?', 'Cancel', 'Yes')).toBe(confirmed);
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Clear Lockout',
+        message: 'Sure ?',
+        // A tap beside the dialog (the second of a double tap on what opened it) must not answer it.
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      });
+      expect(present).toHaveBeenCalled();
+    });
+  });
+
   describe('showToast', () => {
     it('shows the message at the top with a "Done" button and does not wait for it to close', async () => {
       const present = vi.fn(() => new Promise(() => undefined));

@@ -78,6 +78,34 @@ describe('the connect screen in Legacy Mode', () => {
     expect(bed.state.availableBluetoothDevices).toEqual([CL_1]);
   });
 
+  it('Refresh tapped twice at once lists once', async () => {
+    const bed = await started();
+    const page = pageOf();
+    await settle(page.onModeChange(true));
+    const listings = vi.spyOn(bed.serial, 'list');
+    await settle(Promise.all([page.rescan(), page.rescan()]));
+    expect(listings).toHaveBeenCalledTimes(1);
+    expect(bed.state.availableBluetoothDevices).toEqual([CL_1]);
+  });
+
+  it.each([
+    ['on and off', [true, false], ['ORV-A']],
+    ['on, off and on', [true, false, true], ['ORV-CL-1']],
+  ])('switched %s at once ends on the list of the link the toggle shows', async (_, changes, listed) => {
+    const bed = await started();
+    bed.central.inRange = [{ status: 'scanResult', name: 'ORV-A', address: 'AA:01' }];
+    let discover!: (devices: []) => void;
+    bed.serial.discovery = new Promise((resolve) => (discover = resolve));
+    const page = pageOf();
+    const switching = changes.map((on) => page.onModeChange(on));
+    await vi.advanceTimersByTimeAsync(100);
+    discover([]);
+    await settle(Promise.all(switching));
+    expect(bed.state.serialMode).toBe(changes.at(-1));
+    expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(listed);
+    expect(bed.state.loaded).toBe(true);
+  });
+
   it('losing the link closes the view, forgets the lock and says so', async () => {
     const bed = await started();
     bed.state.serialMode = true;
