@@ -3,7 +3,9 @@ import {
   advanceUntil,
   advanceUntilSettled,
   advanceUntilToast,
+  alertRoles,
   alertsSeen,
+  alertsUp,
   button,
   commandWords,
   finishStartUp,
@@ -59,24 +61,26 @@ test.describe('connect: one press, one command', () => {
     await saveAtEachGap(page, world, 'ORV-1009');
   });
 
-  test(`Clear Lockout tapped twice ${GAPS.join(', ')} ms apart asks once, and the question stays`, async ({
+  test(`Clear Lockout tapped twice ${GAPS.join(', ')} ms apart asks once, and only its buttons close the question`, async ({
     page,
     world,
   }) => {
     await openLockPanel(page, world, 'ORV-FZ-1007');
     await noteOverlays(page);
+    const closedBy: string[] = [];
     for (const [index, gap] of GAPS.entries()) {
-      await tapTwice(page, button(page, 'Clear Lockout'), gap);
+      // By 300 ms a finger's second tap lands on the question, once its entrance is over.
+      const questionUp = async () => expect.poll(() => alertsUp(page)).toBe(index + 1);
+      await tapTwice(page, button(page, 'Clear Lockout'), gap, gap >= 300 ? questionUp : undefined);
       await page.clock.runFor(600);
-      await expect(alertBox(page), `the question after the taps ${gap} ms apart`).toBeVisible();
+      await expect(alertBox(page)).toBeVisible();
       expect(await alertsSeen(page)).toEqual(Array(index + 1).fill('Clear Lockout'));
-      if (index < GAPS.length - 1) {
-        await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
-        await expect(alertBox(page)).toHaveCount(0);
-        await page.clock.runFor(1000);
-      }
+      const answer = index < GAPS.length - 1 ? 'Cancel' : 'Yes';
+      await alertBox(page).getByRole('button', { name: answer }).click({ timeout: 5000 });
+      closedBy.push(answer === 'Yes' ? 'confirm' : 'cancel');
+      await expect.poll(() => alertRoles(page), `closed after the taps ${gap} ms apart`).toEqual(closedBy);
+      await page.clock.runFor(1000);
     }
-    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
     await advanceUntilToast(page, 'Device Lockout Cleared');
     expect(count(await commandWords(world, 'ORV-1007'), 'clearlockout')).toBe(1);
   });

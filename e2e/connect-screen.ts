@@ -62,7 +62,13 @@ export function overlay(page: Page, message: string): Locator {
  */
 export async function noteOverlays(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const noted = { loading: [] as string[], toast: [] as string[], alert: [] as string[] };
+    const noted = {
+      loading: [] as string[],
+      toast: [] as string[],
+      alert: [] as string[],
+      alertsUp: 0,
+      alertRoles: [] as string[],
+    };
     (window as unknown as { overlaysNoted: typeof noted }).overlaysNoted = noted;
     new MutationObserver((changes) => {
       for (const change of changes) {
@@ -71,8 +77,13 @@ export async function noteOverlays(page: Page): Promise<void> {
           const message = String((node as HTMLElement & { message?: unknown }).message ?? '');
           if (node.tagName === 'ION-LOADING') noted.loading.push(message);
           if (node.tagName === 'ION-TOAST') noted.toast.push(message);
-          if (node.tagName === 'ION-ALERT')
+          if (node.tagName === 'ION-ALERT') {
             noted.alert.push(String((node as HTMLElement & { header?: unknown }).header));
+            node.addEventListener('ionAlertDidPresent', () => noted.alertsUp++);
+            node.addEventListener('ionAlertDidDismiss', (event) => {
+              noted.alertRoles.push(String((event as CustomEvent<{ role?: string }>).detail.role));
+            });
+          }
         }
       }
     }).observe(document.body, { childList: true, subtree: true });
@@ -92,6 +103,18 @@ export function toastsSeen(page: Page): Promise<string[]> {
 /** The headers of the alerts shown since `noteOverlays`. */
 export function alertsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { overlaysNoted: { alert: string[] } }).overlaysNoted.alert);
+}
+
+/** How many alerts have finished their entrance since `noteOverlays`. */
+export function alertsUp(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { overlaysNoted: { alertsUp: number } }).overlaysNoted.alertsUp);
+}
+
+/** The roles by which the alerts closed since `noteOverlays` ("cancel", "confirm", "backdrop"...), in order. */
+export function alertRoles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { overlaysNoted: { alertRoles: string[] } }).overlaysNoted.alertRoles,
+  );
 }
 
 /** Moves the clock on until a toast with this text has been shown since `noteOverlays`. */
@@ -146,14 +169,26 @@ export async function commandWords(world: WorldControl, uid: string): Promise<st
 
 /**
  * Taps the middle of the control twice, `gapMs` apart on the page clock, as a finger does: each tap lands
- * on whatever is on top there by then, an overlay or an alert included.
+ * on whatever is on top there by then, an overlay or an alert included; taps 0 ms apart come as one double
+ * tap. `beforeSecond` runs between the two, for what the page shows by the time a finger taps again (an
+ * overlay's entrance runs on real time, not on the page clock).
  */
-export async function tapTwice(page: Page, control: Locator, gapMs: number): Promise<void> {
+export async function tapTwice(
+  page: Page,
+  control: Locator,
+  gapMs: number,
+  beforeSecond?: () => Promise<void>,
+): Promise<void> {
   const box = await control.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (gapMs === 0 && !beforeSecond) {
+    await page.mouse.dblclick(x, y);
+    return;
+  }
   await page.mouse.click(x, y);
   if (gapMs > 0) await page.clock.runFor(gapMs);
+  await beforeSecond?.();
   await page.mouse.click(x, y);
 }
 
