@@ -170,8 +170,9 @@ export async function commandWords(world: WorldControl, uid: string): Promise<st
 /**
  * Taps the middle of the control twice, `gapMs` apart on the page clock, as a finger does: each tap lands
  * on whatever is on top there by then, an overlay or an alert included; taps 0 ms apart come as one double
- * tap. `beforeSecond` runs between the two, for what the page shows by the time a finger taps again (an
- * overlay's entrance runs on real time, not on the page clock).
+ * tap. The clock keeps running, so the page answers the first tap meanwhile, as it would between a
+ * finger's taps. `beforeSecond` runs between the two, for what the page shows by the time a finger taps
+ * again (an overlay's entrance runs on real time, not on the page clock).
  */
 export async function tapTwice(
   page: Page,
