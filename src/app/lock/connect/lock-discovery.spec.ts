@@ -167,6 +167,15 @@ describe('the connect screen finding locks', () => {
       expect(bed.state.availableBluetoothDevices).toEqual(listed);
       expect(bed.state.cachedBLEDevices).toEqual(os === 'android' ? listed : []);
     });
+
+    it('add nothing while Legacy Mode is on: a scan started before lists no lock among the serial ones', async () => {
+      const bed = await startedTestBed('android', undefined, [LOCK_A]);
+      bed.state.serialMode = true;
+      bed.state.availableBluetoothDevices = [{ name: 'ORV-CL-9', address: 'S9' }];
+      bed.discovery.deviceFound(LOCK_B);
+      expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-CL-9']);
+      expect(bed.state.cachedBLEDevices.map((entry) => entry.name)).toEqual(['ORV-A']);
+    });
   });
 
   describe('Refresh', () => {
