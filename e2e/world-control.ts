@@ -7,6 +7,8 @@ export interface RecordedRequest {
   query: string;
   authorization: boolean;
   body: unknown;
+  /** The planned fault that answered it, or null. */
+  fault?: string | null;
 }
 
 export interface PhoneEnvironment {
@@ -57,6 +59,18 @@ export interface RecordedCommand {
   [field: string]: unknown;
 }
 
+/** What the radio shows at the control interface; the counts run from the last reset. */
+export interface RadioState {
+  connections: unknown[];
+  throttledScans: number;
+  /** Bluetooth LE scans started, throttled ones included. */
+  scansStarted: number;
+  /** Listings of the phone's paired serial devices. */
+  serialListings: number;
+  wifiScans: WifiScans;
+  [field: string]: unknown;
+}
+
 export interface FaultRequest {
   server: 'account' | 'devices';
   method?: 'GET' | 'POST';
@@ -104,14 +118,9 @@ export class WorldControl {
   radioFault(uid: string, fault: { kind: string; command?: string }): Promise<unknown> {
     return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}/faults`, fault);
   }
-  /** The radio as the world has it: locks in range, open connections, throttled scans. */
-  radio(): Promise<{ connections: unknown[]; throttledScans: number; wifiScans: WifiScans; [field: string]: unknown }> {
-    return this.call('GET', '/control/radio') as Promise<{
-      connections: unknown[];
-      throttledScans: number;
-      wifiScans: WifiScans;
-      [field: string]: unknown;
-    }>;
+  /** The radio as the world has it: locks in range, open connections, scans and serial listings. */
+  radio(): Promise<RadioState> {
+    return this.call('GET', '/control/radio') as Promise<RadioState>;
   }
   commands(uid: string): Promise<RecordedCommand[]> {
     return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;

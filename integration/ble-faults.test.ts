@@ -99,7 +99,7 @@ describe('a lock that does not answer as it should', () => {
   it('logs a refused write of a write-only command, and the lock stays as it was', async () => {
     await radio.fault(UID, { kind: 'refuse-write' });
     const address = await connected();
-    await phone.ble.LockDevice(address).catch(() => undefined);
+    await phone.ble.LockDevice(address, { IsLegacy: false }).catch(() => undefined);
     expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
     expect(await radio.state(UID)).toMatchObject({ lockStatus: 0 });
   });

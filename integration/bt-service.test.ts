@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISCOVERY_LIMIT_MS, type SerialLinkListener } from '../src/app/lock/bt.service';
+import { DEVICE_INFO_LIMIT_MS, DISCOVERY_LIMIT_MS, type SerialLinkListener } from '../src/app/lock/bt.service';
 import type { LegacyDeviceInfo } from '../src/app/lock/protocol/lock-protocol';
 import { failureOf, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
@@ -205,9 +205,32 @@ describe('the serial link to a legacy lock', () => {
     for (const text of [record, phone.log.all]) expect(text).not.toContain('walk-in-freezer');
   });
 
-  it('pushes settings, which the lock then runs on', async () => {
+  it('pushes settings, which the lock then runs on, and completes once the lock reported back', async () => {
     await open();
-    await phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]);
+    const info = await phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]);
+    expect(info).toMatchObject({ DeviceUID: UID, LockoutStatus: 1 });
     expect(await radio.state(UID)).toMatchObject({ defaultLockState: 'locked' });
+    expect((await radio.commands(UID)).map((entry: { command: string }) => entry.command)).toEqual([
+      ...['getop', 'getuid'],
+      ...['updatesettings', 'getdeviceinfo'],
+    ]);
+  });
+
+  it('fails a settings push that the lock leaves range on, once the link is lost', async () => {
+    const heard = await open();
+    await radio.fault(UID, { kind: 'out-of-range', command: 'updatesettings' });
+    const push = failureOf(phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]));
+    expect(await push).toMatch(/Device connection was lost|Not connected/);
+    expect(heard.losses).toEqual(['Device connection was lost']);
+    expect(await radio.state(UID)).not.toMatchObject({ defaultLockState: 'locked' });
+  });
+
+  it('fails a settings push that the lock never reports back on, at the limit', async () => {
+    await open();
+    await radio.fault(UID, { kind: 'no-reply', command: 'getdeviceinfo' });
+    const push = failureOf(phone.bt.PushDeviceSettings([]));
+    await phone.until(() => phone.time.running.includes(DEVICE_INFO_LIMIT_MS));
+    await phone.time.expire(DEVICE_INFO_LIMIT_MS);
+    expect(await push).toBe(`The lock sent no device information within ${DEVICE_INFO_LIMIT_MS} ms`);
   });
 });

@@ -33,10 +33,14 @@ const streamedCommands = () => stream.events.flatMap((event) => event.data.comma
 describe('what the app sends a lock over Bluetooth LE, on the lock’s page', () => {
   it('shows a lock command with the state it left, live on the stream and in the time line', async () => {
     const address = await connectToLock('ORV-1001');
-    await phone.ble.LockDevice(address);
+    await phone.ble.LockDevice(address, { IsLegacy: false });
     await stream.until(() => streamedCommands().some((c: Json) => c.command === 'lock'));
     const line = await timeline('ORV-1001');
-    expect(line.commands).toEqual([expect.objectContaining({ link: 'ble', command: 'lock', outcome: 'locked' })]);
+    expect(line.commands).toEqual([
+      expect.objectContaining({ link: 'ble', command: 'lock', outcome: 'locked' }),
+      // The phone has the lock confirm the command.
+      expect.objectContaining({ link: 'ble', command: 'getdeviceinfo' }),
+    ]);
     expect(line.lock).toMatchObject({ locked: true, radio: { inRange: true, bonded: true, connected: true } });
   });
 

@@ -40,7 +40,7 @@ describe('a command longer than the link carries in one write', () => {
   it('never reaches the lock cut short: it fails with a log line, and the lock gets nothing of it', async () => {
     await radio.setLock(UID, { mtu: 23 });
     const address = await connectedPhone();
-    const failure = await failureOf(phone.ble.LockDevice(address));
+    const failure = await failureOf(phone.ble.LockDevice(address, { IsLegacy: false }));
     expect(failure).toBe(`Command "lock" not sent: its 30 bytes do not fit the link's 20 bytes per write`);
     expect(phone.log.lines).toContainEqual({ level: 'error', text: failure });
     expect(await radio.commands(UID)).toEqual([]);
@@ -49,9 +49,10 @@ describe('a command longer than the link carries in one write', () => {
 
   it('sends the same command whole over a link that takes it', async () => {
     const address = await connectedPhone();
-    await phone.ble.LockDevice(address);
+    await phone.ble.LockDevice(address, { IsLegacy: false });
     expect(await radio.commands(UID)).toEqual([
       expect.objectContaining({ command: 'lock', text: '{"command":"lock","params":{}}', outcome: 'locked' }),
+      expect.objectContaining({ command: 'getdeviceinfo' }),
     ]);
   });
 
@@ -63,7 +64,7 @@ describe('a command longer than the link carries in one write', () => {
     async (_case, environment, writeType) => {
       const settings = await serverSettings();
       const address = await connectedPhone(environment);
-      await phone.ble.PushDeviceSettings(address, settings);
+      await phone.ble.PushDeviceSettings(address, settings, { IsLegacy: false });
       const [entry] = await radio.commands(UID);
       expect(entry).toMatchObject({ command: 'updatesettings', writeType, outcome: '3 settings applied' });
       expect(entry.text.length).toBeGreaterThan(185);

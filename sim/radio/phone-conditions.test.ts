@@ -88,7 +88,7 @@ describe("Android's scan throttle", () => {
   it('lets five scans start within 30 s and silences the sixth, which does not count', async () => {
     for (let start = 1; start <= 5; start += 1) expect((await scanNow()).events.length).toBe(6);
     const sixth = await scanNow();
-    expect((await control(world, '/control/radio')).throttledScans).toBe(1);
+    expect(await control(world, '/control/radio')).toMatchObject({ throttledScans: 1, scansStarted: 6 });
     expect(sixth).toMatchObject({ events: [], error: null });
     await radio.setLock('BB-2001', { inRange: true });
     await phone.settle();

@@ -28,10 +28,12 @@ describe('the radio at the control interface', () => {
       bonded: [],
       scans: 0,
       throttledScans: 0,
+      scansStarted: 0,
       adapterWatches: 0,
       connections: [],
       serialLink: null,
       wifiScans: { started: 0, throttled: 0, resultReads: 0, listeners: 0 },
+      serialListings: 0,
     });
   });
 

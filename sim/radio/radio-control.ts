@@ -77,6 +77,7 @@ function radioState(radio: WorldRadio) {
     ...radio.ble.status(),
     serialLink: radio.serial.status(),
     wifiScans: radio.wifi.status(),
+    serialListings: radio.serial.listings,
   };
 }
 

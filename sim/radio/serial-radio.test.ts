@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneClient, type StreamRecorder } from '../testing/phone-client';
-import { control } from '../testing/test-world';
+import { control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
 import { chunkTexts, command, RadioDriver, useRadioTestBed } from './radio-testing';
 
@@ -48,6 +48,14 @@ describe('listing serial devices', () => {
       id: '98:D3:00:00:03:F4',
       class: 7936,
     });
+  });
+
+  it('counts the listings of paired devices for the control interface, from zero after a reset', async () => {
+    await phone.request('serial.list');
+    await phone.request('serial.list');
+    expect((await control(world, '/control/radio')).serialListings).toBe(2);
+    await resetWorld(world);
+    expect((await control(world, '/control/radio')).serialListings).toBe(0);
   });
 
   it('takes the discovery time that the phone is set to, and can fail', async () => {

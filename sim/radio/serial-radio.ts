@@ -35,6 +35,7 @@ interface SerialLink {
  */
 export class SerialRadio {
   private link: SerialLink | null = null;
+  private pairedListings = 0;
 
   constructor(private readonly radio: Radio) {
     radio.watchRange((lock, inRange) => {
@@ -43,7 +44,15 @@ export class SerialRadio {
     radio.phone.watchEnvironment((_before, after) => {
       if (after.bluetooth !== 'on') this.lose('Bluetooth was switched off');
     });
-    radio.onReset(() => this.drop());
+    radio.onReset(() => {
+      this.drop();
+      this.pairedListings = 0;
+    });
+  }
+
+  /** How many times the phone listed its paired devices since the world was reset: one per serial listing. */
+  get listings(): number {
+    return this.pairedListings;
   }
 
   /** The open link, for the control interface; null without one. */
@@ -59,6 +68,7 @@ export class SerialRadio {
       serialOnly();
       if (pluginAsksForPermissions(phone)) return unanswered();
       requireAdapterOn(phone);
+      this.pairedListings += 1;
       return this.devices(true);
     });
     ops.register('serial.discoverUnpaired', async () => {

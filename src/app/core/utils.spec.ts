@@ -81,10 +81,8 @@ describe('Utils', () => {
     });
   });
 
-  describe.each([
-    ['an alert', (utils: Utils) => utils.showAlert(true, 'Error locking device', 'Please contact support.')],
-    ['a question', (utils: Utils) => void utils.confirm('Clear Lockout', 'Are you sure?', 'Cancel', 'Yes')],
-  ])('%s brought up by a tap', (_, show) => {
+  describe('an alert brought up by a tap', () => {
+    const show = (utils: Utils) => utils.showAlert(true, 'Error locking device', 'Please contact support.');
     afterEach(() => vi.useRealTimers());
 
     it('ignores a tap on its backdrop until the double-tap time has passed, so a double tap does not close it', async () => {
@@ -105,6 +103,28 @@ describe('Utils', () => {
       expect(alert.backdropDismiss).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(alert.backdropDismiss).toBe(true);
+    });
+  });
+
+  describe('confirm', () => {
+    it.each([
+      ['confirm', true],
+      ['cancel', false],
+    ])('asks with both buttons, which alone answer it, and completes with %s as %s', async (role, confirmed) => {
+      const present = vi.fn().mockResolvedValue(undefined);
+      alerts.create.mockResolvedValue({ present, onDidDismiss: vi.fn().mockResolvedValue({ role }) });
+      expect(await TestBed.inject(Utils).confirm('Clear Lockout', 'Sure ?', 'Cancel', 'Yes')).toBe(confirmed);
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Clear Lockout',
+        message: 'Sure ?',
+        // A tap beside the dialog (the second of a double tap on what opened it) must not answer it.
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      });
+      expect(present).toHaveBeenCalled();
     });
   });
 

@@ -50,20 +50,24 @@ export class Utils {
     }
   }
 
-  /** Asks a question with two buttons; completes with whether the user chose the confirming one. */
+  /**
+   * Asks a question with two buttons; completes with whether the user chose the confirming one. Only a
+   * button answers it: a tap beside the dialog, such as the second tap of a double tap on the control that
+   * opened it, leaves it open.
+   */
   async confirm(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
     try {
       const { alerts } = await this.controllers.get();
       const alert = await alerts.create({
         header,
         message,
+        backdropDismiss: false,
         buttons: [
           { text: cancelText, role: 'cancel' },
           { text: confirmText, role: 'confirm' },
         ],
-        backdropDismiss: false,
       });
-      await this.present(alert);
+      await alert.present();
       return (await alert.onDidDismiss()).role === 'confirm';
     } catch {
       // A dialog that cannot be shown cannot be confirmed.

@@ -333,7 +333,6 @@ describe('BtService', () => {
         () => service.SetDeviceWifi({ ssid: 'Shop', psk: '' }),
         '{"command":"setwifi","params":{"ssid":"Shop","psk":""}}',
       ],
-      ['PushDeviceSettings', () => service.PushDeviceSettings([]), '{"command":"updatesettings","params":[]}'],
       ['ClearDeviceLockout', () => service.ClearDeviceLockout(), '{"command":"clearlockout","params":{}}'],
       ['LockDevice', () => service.LockDevice(), '{"command":"lock","params":{}}'],
       ['UnlockDevice', () => service.UnlockDevice(), '{"command":"unlock","params":{}}'],
@@ -349,6 +348,87 @@ describe('BtService', () => {
       serial.failing.write = new Error('No serial link is open');
       await expect(operation()).rejects.toThrowError(new Error('No serial link is open'));
       expect(log.lines).toEqual([{ level: 'error', text: `${name} Error: No serial link is open` }]);
+    });
+  });
+
+  describe('a settings push, confirmed by the lock', () => {
+    let listener: RecordingLinkListener;
+    const SETTINGS = '{"command":"updatesettings","params":[]}';
+    const ASK = '{"command":"getdeviceinfo","params":{}}';
+    const infoMessage = (info: LegacyDeviceInfo) =>
+      JSON.stringify({ message: 'deviceinfo', params: JSON.stringify(info) });
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      setUp();
+      listener = new RecordingLinkListener();
+      const connecting = service.connect(LOCK, listener);
+      serial.connectListener?.event('OK');
+      await connecting;
+      serial.written.length = 0;
+    });
+
+    /** Follows a push: each call answers where it stands once every pending step has run. */
+    function follow(push: Promise<LegacyDeviceInfo>): () => Promise<unknown> {
+      const outcome = push.then(
+        (info) => ({ info }),
+        (error: Error) => ({ error: error.message }),
+      );
+      return async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        return Promise.race([outcome, Promise.resolve('waiting')]);
+      };
+    }
+
+    it('writes the settings, then "getdeviceinfo", and completes with the "deviceinfo" message that follows', async () => {
+      const push = follow(service.PushDeviceSettings([]));
+      expect(await push()).toBe('waiting');
+      expect(serial.written).toEqual([SETTINGS, ASK]);
+      const info = { DeviceUID: 'L-7', LockStatus: 0, LockoutStatus: 1 };
+      serial.receive(infoMessage(info));
+      expect(await push()).toEqual({ info });
+      // The screen hears the message as it hears every other.
+      expect(listener.infos).toEqual([info]);
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'no message comes within 10000 ms',
+        async () => {
+          await vi.advanceTimersByTimeAsync(9999);
+          serial.receive('{"message":"uid","params":"L-7"}');
+          await vi.advanceTimersByTimeAsync(1);
+        },
+        'The lock sent no device information within 10000 ms',
+      ],
+      [
+        'the link is lost first',
+        async () => serial.connectListener?.error(new Error('Device connection was lost')),
+        'Device connection was lost',
+      ],
+      [
+        'the lock reports a lockout',
+        async () => serial.receive(infoMessage({ DeviceUID: 'L-7', LockoutStatus: 2 })),
+        'The lock reports a lockout, during which it refuses new settings',
+      ],
+    ])('fails when %s', async (_, then, failure) => {
+      const push = follow(service.PushDeviceSettings([]));
+      expect(await push()).toBe('waiting');
+      await then();
+      expect(await push()).toEqual({ error: failure });
+    });
+
+    it('fails, asking nothing, when the settings cannot be written', async () => {
+      serial.failing.write = new Error('Not connected');
+      expect(await follow(service.PushDeviceSettings([]))()).toEqual({ error: 'Not connected' });
+      expect(serial.written).toEqual([]);
+    });
+
+    it('fails when the question cannot be written, without waiting out the limit', async () => {
+      const push = follow(service.PushDeviceSettings([]));
+      serial.failing.write = new Error('Not connected');
+      expect(await push()).toEqual({ error: 'Not connected' });
+      expect(log.lines).toContainEqual({ level: 'error', text: 'GetDeviceInfo Error: Not connected' });
     });
   });
 });

@@ -1,6 +1,6 @@
 import { UserPermission } from '../../core/account-records';
 import { OperatingSystem } from '../../platform/device-platform';
-import { BLUETOOTH_PERMISSIONS } from './lock-discovery';
+import { BLUETOOTH_PERMISSIONS, SEARCH_FAILED } from './lock-discovery';
 import { LOCK_A, LOCK_B } from './testing/answering-radio';
 import { connectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
@@ -185,6 +185,15 @@ describe('the connect screen finding locks', () => {
       expect(bed.state.availableBluetoothDevices).toEqual(listed);
       expect(bed.state.cachedBLEDevices).toEqual(os === 'android' ? listed : []);
     });
+
+    it('add nothing while Legacy Mode is on: a scan started before lists no lock among the serial ones', async () => {
+      const bed = await startedTestBed('android', undefined, [LOCK_A]);
+      bed.state.serialMode = true;
+      bed.state.availableBluetoothDevices = [{ name: 'ORV-CL-9', address: 'S9' }];
+      bed.discovery.deviceFound(LOCK_B);
+      expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-CL-9']);
+      expect(bed.state.cachedBLEDevices.map((entry) => entry.name)).toEqual(['ORV-A']);
+    });
   });
 
   describe('Refresh', () => {
@@ -200,15 +209,39 @@ describe('the connect screen finding locks', () => {
       expect(bed.loading.balanced).toBe(true);
     });
 
-    it('that fails leaves the list empty and loaded cleared, and logs the error', async () => {
+    it('that fails leaves the list empty and loaded cleared, logs the error and says so', async () => {
       const bed = await startedTestBed('ios', undefined, [LOCK_A]);
       bed.central.inRange = [];
       bed.central.scanError = new Error('scan refused');
-      await settle(pageOf().rescan());
+      const page = pageOf();
+      await settle(page.rescan());
       expect(bed.state.availableBluetoothDevices).toEqual([]);
       expect(bed.state.loaded).toBe(false);
       expect(logLines(bed, 'error')).toContain('Scan error scan refused');
       expect(bed.loading.balanced).toBe(true);
+      expect(bed.state.searchProblem).toBe(SEARCH_FAILED);
+      bed.central.scanError = undefined;
+      await settle(page.rescan());
+      expect(bed.state.searchProblem).toBeUndefined();
+    });
+
+    it('tapped twice at once scans once', async () => {
+      const bed = await startedTestBed('android', undefined, [LOCK_A]);
+      const page = pageOf();
+      await settle(Promise.all([page.rescan(), page.rescan()]));
+      expect(bed.journal.calls.filter((call) => call === 'startScan')).toHaveLength(1);
+      expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-A']);
+      await settle(page.rescan());
+      expect(bed.journal.calls.filter((call) => call === 'startScan')).toHaveLength(2);
+    });
+
+    it('on a platform without support does nothing but say why', async () => {
+      const bed = await startedTestBed('other', undefined, [LOCK_A]);
+      await settle(pageOf().rescan());
+      expect(bed.journal.calls).toEqual([]);
+      expect(bed.loading.messages).toEqual([]);
+      expect(bed.state.availableBluetoothDevices).toEqual([]);
+      expect(logLines(bed, 'log')).toEqual(['This device is unsupported', 'This device is unsupported']);
     });
   });
 });
