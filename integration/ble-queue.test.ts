@@ -5,10 +5,10 @@ import { ADAPTER_LIMIT_MS } from '../src/app/lock/ble-link';
 import { SimPhoneLink } from '../src/app/platform/sim/sim-phone-link';
 import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
 let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 useTestBed((bed) => ({ world, radio, phone } = bed));
 

@@ -3,9 +3,9 @@ import type { Device, DeviceSetting } from '../src/app/devices/device-records';
 import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
 import type { SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 // The user answers the pairing dialog at once; its delay has tests of its own in the world.
 useTestBed((bed) => ({ radio, phone } = bed), { bondingDelayMs: 0 });
@@ -68,7 +68,7 @@ describe.each([
     await connectToLock(address);
     const device: Device = { Name: 'kept' };
     await phone.ble.LoadDevice(address, device);
-    const state = await radio.state(uid);
+    const state = await radio.lock(uid);
     const expected: Device = legacy
       ? { Name: 'kept', IsLegacy: true, DeviceUID: uid }
       : {
@@ -84,7 +84,7 @@ describe.each([
           Humidity: state.humidity,
         };
     expect(device).toEqual(expected);
-    const words = (await radio.commands(uid)).map((entry: { command: string }) => entry.command);
+    const words = (await radio.commands(uid)).map((entry) => entry.command);
     expect(words).toEqual(['getop', legacy ? 'getuid' : 'getdeviceinfo']);
     expect(phone.time.waits).toEqual([1000, 1000]);
     expect(phone.time.running).toEqual([]);
@@ -96,19 +96,19 @@ describe('commands over Bluetooth LE', () => {
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
     await phone.ble.LockDevice(address);
-    expect(await radio.state('ORV-1001')).toMatchObject({ lockStatus: 1 });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ lockStatus: 1 });
     await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1001')).toMatchObject({ lockStatus: 0 });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ lockStatus: 0 });
   });
 
   it('is refused unlocking during a lockout, until the lockout is cleared', async () => {
     const address = await radio.bleAddress('ORV-1007');
     await connectToLock(address);
     await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1007')).toMatchObject({ lockoutStatus: 2, lockStatus: 1 });
+    expect(await radio.lock('ORV-1007')).toMatchObject({ lockoutStatus: 2, lockStatus: 1 });
     await phone.ble.ClearDeviceLockout(address);
     await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1007')).toMatchObject({ lockoutStatus: 1, lockStatus: 0 });
+    expect(await radio.lock('ORV-1007')).toMatchObject({ lockoutStatus: 1, lockStatus: 0 });
     expect((await radio.commands('ORV-1007')).map((entry: { outcome: string }) => entry.outcome)).toEqual([
       expect.stringMatching(/^refused: .*lockout/),
       'lockout cleared',
@@ -130,14 +130,14 @@ describe('commands over Bluetooth LE', () => {
       { idDeviceSettingType: 3, Value: 'freezer', IsEnabled: true },
     ];
     await phone.ble.PushDeviceSettings(address, settings);
-    expect(await radio.state('ORV-1002')).toMatchObject({
+    expect(await radio.lock('ORV-1002')).toMatchObject({
       thresholds: { maximum: -12, lockoutDelaySeconds: 900 },
       defaultLockState: 'unlocked',
     });
   });
 
   it('lists the networks the lock sees and joins one, bringing an offline lock online', async () => {
-    await radio.setState('ORV-1001', { online: false });
+    await radio.setLock('ORV-1001', { online: false });
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
     expect(await phone.ble.GetDeviceNetworks(address)).toEqual({
@@ -147,18 +147,18 @@ describe('commands over Bluetooth LE', () => {
     expect(await phone.ble.SetDeviceWifi({ ssid: 'StoreNet', psk: 'cold-chain-42' }, address)).toBe(
       '{"command":"setwifi","params":"connected"}',
     );
-    expect(await radio.state('ORV-1001')).toMatchObject({ online: true });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ online: true });
     const record = JSON.stringify(await radio.commands('ORV-1001'));
     for (const text of [record, phone.log.all]) expect(text).not.toContain('cold-chain-42');
   });
 
   it('answers a wrong Wi-Fi password without joining', async () => {
-    await radio.setState('ORV-1001', { online: false });
+    await radio.setLock('ORV-1001', { online: false });
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
     expect(await phone.ble.SetDeviceWifi({ ssid: 'StoreNet', psk: 'guess' }, address)).toBe(
       '{"command":"setwifi","params":"wrong password"}',
     );
-    expect(await radio.state('ORV-1001')).toMatchObject({ online: false });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ online: false });
   });
 });

@@ -4,10 +4,10 @@ import { control } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
 import type { SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
 let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 useTestBed((bed) => ({ world, radio, phone } = bed));
 
