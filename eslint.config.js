@@ -123,7 +123,7 @@ const LAYERS = [
   // Services and components of the features, and the app's root files.
   { files: ['src/**/*.ts'], patterns: [screens, adapters, plugins, world] },
   // The world's floors (see the top). Its tests and test beds start whole worlds, so they stand on the top.
-  { files: ['sim/**/*.test.ts', 'sim/testing/**/*.ts', 'sim/radio/radio-testing.ts'], patterns: [app] },
+  { files: ['sim/**/*.test.ts', 'sim/testing/**/*.ts', 'sim/testing/radio-testing.ts'], patterns: [app] },
   {
     files: ['sim/http/**/*.ts', 'sim/locks/**/*.ts', 'sim/bounded-list.ts', 'sim/passwords.ts', 'sim/tokens.ts'],
     patterns: [aboveWorldGround, app],

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { control } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
 import { ADAPTER_LIMIT_MS } from '../src/app/lock/ble-link';
 import { SimPhoneLink } from '../src/app/platform/sim/sim-phone-link';
 import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
 let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 useTestBed((bed) => ({ world, radio, phone } = bed));
 
 const UID = 'ORV-1002';
-const advanceClock = (seconds: number) => control(world, '/control/clock', { advanceSeconds: seconds });
+const advanceClock = (seconds: number) => radio.advanceClock(seconds);
 
 /** Round trips to the world that take no turn in the central's queue, for a call held there to have run. */
 async function roundTrips(count = 3): Promise<void> {
@@ -87,15 +86,13 @@ describe("the simulated phone's first start", () => {
     const fresh = simulatedPhone(world.phoneUrl);
     try {
       const started = tracked(fresh.link.initializeBle());
-      await expect.poll(async () => (await control(world, '/control/phone/dialogs')).length).toBe(1);
+      await expect.poll(async () => (await radio.dialogs()).length).toBe(1);
       expect(fresh.time.running).toEqual([]);
       await advanceClock(8);
       await fresh.until(() => started.outcome !== null);
       expect(started.outcome).toBe('done: undefined');
       expect(fresh.time.running).not.toContain(ADAPTER_LIMIT_MS);
-      expect(await control(world, '/control/phone/dialogs')).toEqual([
-        expect.objectContaining({ dialog: 'Nearby devices', answer: 'allow' }),
-      ]);
+      expect(await radio.dialogs()).toEqual([expect.objectContaining({ dialog: 'Nearby devices', answer: 'allow' })]);
     } finally {
       fresh.close();
     }

@@ -3,9 +3,9 @@ import { DEVICE_INFO_LIMIT_MS, DISCOVERY_LIMIT_MS, type SerialLinkListener } fro
 import type { LegacyDeviceInfo } from '../src/app/lock/protocol/lock-protocol';
 import { failureOf, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 useTestBed((bed) => ({ radio, phone } = bed), { serialDiscoveryMs: 0 });
 
@@ -66,13 +66,13 @@ describe('listing the legacy locks', () => {
   it.each([
     ['Android 14, the Bluetooth permissions', 34, [CONNECT, SCAN]],
     ['Android 11, fine location', 30, [FINE]],
-  ])('on %s not yet held, asks for them first and lists', async (_case, androidApiLevel, permissions) => {
-    const prompt = Object.fromEntries(permissions.map((name) => [name, 'prompt']));
+  ] as const)('on %s not yet held, asks for them first and lists', async (_case, androidApiLevel, permissions) => {
+    const prompt = Object.fromEntries(permissions.map((name) => [name, 'prompt' as const]));
     await radio.setPhone({ androidApiLevel, permissions: prompt });
     const devices = await phone.bt.GetAllBluetoothDevices([]);
     expect(devices.map((device) => device.name)).toContain('ORV-CL-1009');
     const granted = Object.fromEntries(permissions.map((name) => [name, 'granted']));
-    expect((await radio.phoneEnvironment()).permissions).toMatchObject(granted);
+    expect((await radio.phone()).permissions).toMatchObject(granted);
   });
 
   it('with Bluetooth scan refused, logs the paired list as refused and fails with the discovery', async () => {
@@ -84,7 +84,7 @@ describe('listing the legacy locks', () => {
   it.each([
     ['prompt', null],
     ['denied', 'Bluetooth Connect permission not granted.'],
-  ])('asks for Bluetooth connect before switching the adapter on (%s)', async (answer, failure) => {
+  ] as const)('asks for Bluetooth connect before switching the adapter on (%s)', async (answer, failure) => {
     await radio.setPhone({ permissions: { [CONNECT]: answer } });
     const enabling = phone.bt.enableAdapter();
     if (failure === null) await enabling;
@@ -102,7 +102,7 @@ describe('the serial link to a legacy lock', () => {
   it('identifies the lock by itself once the link is up: capability reply, "getuid", "uid"', async () => {
     const heard = await open();
     expect(heard.uids).toEqual([UID]);
-    const state = await radio.state(UID);
+    const state = await radio.lock(UID);
     expect(heard.infos).toEqual([
       {
         DeviceUID: UID,
@@ -116,7 +116,7 @@ describe('the serial link to a legacy lock', () => {
       },
     ]);
     expect(phone.bt.isConnected).toBe(true);
-    expect((await radio.commands(UID)).map((entry: { command: string }) => entry.command)).toEqual(['getop', 'getuid']);
+    expect((await radio.commands(UID)).map((entry) => entry.command)).toEqual(['getop', 'getuid']);
   });
 
   it('drops the link after "disconnect": the lock answers "closed" and the phone disconnects', async () => {
@@ -133,8 +133,8 @@ describe('the serial link to a legacy lock', () => {
     ['joined in one chunk', { chunking: 'join' }],
     ['cut inside the capability marker and across two messages', { chunking: 'cut', cutAt: [1, 30, 45] }],
     ['cut into single bytes', { chunking: 'split', chunkBytes: 1 }],
-  ])('identifies the lock from messages %s', async (_case, chunking) => {
-    await radio.setLock(UID, chunking);
+  ] as const)('identifies the lock from messages %s', async (_case, chunking) => {
+    await radio.setRadioLock(UID, chunking);
     const heard = await open();
     expect(heard.uids).toEqual([UID]);
     expect(heard.infos).toEqual([expect.objectContaining({ DeviceUID: UID, Hostname: 'ORV-CL-1009' })]);
@@ -144,7 +144,7 @@ describe('the serial link to a legacy lock', () => {
   it.each([
     ['asked for and granted', 'prompt', null],
     ['refused', 'denied', 'Bluetooth scan permission not granted.'],
-  ])('connects only with Bluetooth scan held, %s first', async (_case, answer, failure) => {
+  ] as const)('connects only with Bluetooth scan held, %s first', async (_case, answer, failure) => {
     await radio.setPhone({ permissions: { [SCAN]: answer } });
     if (failure === null) {
       expect((await open()).uids).toEqual([UID]);
@@ -157,7 +157,7 @@ describe('the serial link to a legacy lock', () => {
 
   it('reports the link lost when the lock goes out of range', async () => {
     const heard = await open();
-    await radio.setLock(UID, { inRange: false });
+    await radio.setRadioLock(UID, { inRange: false });
     await phone.until(() => heard.losses.length > 0);
     expect(heard.losses).toEqual(['Device connection was lost']);
     expect(phone.bt.isConnected).toBe(false);
@@ -166,8 +166,8 @@ describe('the serial link to a legacy lock', () => {
   it.each([
     ['a paired lock that is away', 'ORV-1013', null],
     ['a connection that does not come up', UID, { kind: 'no-connection' }],
-  ])('fails to connect to %s', async (_case, uid, fault) => {
-    if (fault) await radio.fault(uid, fault);
+  ] as const)('fails to connect to %s', async (_case, uid, fault) => {
+    if (fault) await radio.radioFault(uid, fault);
     const heard = new HeardLink();
     expect(await failureOf(phone.bt.connect(await radio.serialAddress(uid), heard))).toBe(
       'Unable to connect to device',
@@ -176,7 +176,7 @@ describe('the serial link to a legacy lock', () => {
   });
 
   it('never identifies a lock whose capability write is refused, and logs why', async () => {
-    await radio.fault(UID, { kind: 'refuse-write', command: 'getop' });
+    await radio.radioFault(UID, { kind: 'refuse-write', command: 'getop' });
     const heard = new HeardLink();
     await phone.bt.connect(await radio.serialAddress(UID), heard);
     await phone.until(() => phone.log.all.includes('GetDeviceOperations Error'));
@@ -185,7 +185,7 @@ describe('the serial link to a legacy lock', () => {
   });
 
   it('never learns the UID of a lock that does not answer "getuid"', async () => {
-    await radio.fault(UID, { kind: 'no-reply', command: 'getuid' });
+    await radio.radioFault(UID, { kind: 'no-reply', command: 'getuid' });
     const heard = new HeardLink();
     await phone.bt.connect(await radio.serialAddress(UID), heard);
     await expect.poll(async () => (await radio.commands(UID)).length).toBe(2);
@@ -196,11 +196,11 @@ describe('the serial link to a legacy lock', () => {
 
   it('gives the lock Wi-Fi, bringing it online, with the password never recorded or logged', async () => {
     await open();
-    expect(await radio.state(UID)).toMatchObject({ online: false });
+    expect(await radio.lock(UID)).toMatchObject({ online: false });
     await phone.bt.SetDeviceWifi({ ssid: 'Backroom-5G', psk: 'walk-in-freezer' });
     await phone.settle();
-    expect(await radio.state(UID)).toMatchObject({ online: true });
-    expect(await radio.lock(UID)).toMatchObject({ network: 'Backroom-5G' });
+    expect(await radio.lock(UID)).toMatchObject({ online: true });
+    expect(await radio.radioLock(UID)).toMatchObject({ network: 'Backroom-5G' });
     const record = JSON.stringify(await radio.commands(UID));
     for (const text of [record, phone.log.all]) expect(text).not.toContain('walk-in-freezer');
   });
@@ -209,8 +209,8 @@ describe('the serial link to a legacy lock', () => {
     await open();
     const info = await phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]);
     expect(info).toMatchObject({ DeviceUID: UID, LockoutStatus: 1 });
-    expect(await radio.state(UID)).toMatchObject({ defaultLockState: 'locked' });
-    expect((await radio.commands(UID)).map((entry: { command: string }) => entry.command)).toEqual([
+    expect(await radio.lock(UID)).toMatchObject({ defaultLockState: 'locked' });
+    expect((await radio.commands(UID)).map((entry) => entry.command)).toEqual([
       ...['getop', 'getuid'],
       ...['updatesettings', 'getdeviceinfo'],
     ]);
@@ -218,16 +218,16 @@ describe('the serial link to a legacy lock', () => {
 
   it('fails a settings push that the lock leaves range on, once the link is lost', async () => {
     const heard = await open();
-    await radio.fault(UID, { kind: 'out-of-range', command: 'updatesettings' });
+    await radio.radioFault(UID, { kind: 'out-of-range', command: 'updatesettings' });
     const push = failureOf(phone.bt.PushDeviceSettings([{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]));
     expect(await push).toMatch(/Device connection was lost|Not connected/);
     expect(heard.losses).toEqual(['Device connection was lost']);
-    expect(await radio.state(UID)).not.toMatchObject({ defaultLockState: 'locked' });
+    expect(await radio.lock(UID)).not.toMatchObject({ defaultLockState: 'locked' });
   });
 
   it('fails a settings push that the lock never reports back on, at the limit', async () => {
     await open();
-    await radio.fault(UID, { kind: 'no-reply', command: 'getdeviceinfo' });
+    await radio.radioFault(UID, { kind: 'no-reply', command: 'getdeviceinfo' });
     const push = failureOf(phone.bt.PushDeviceSettings([]));
     await phone.until(() => phone.time.running.includes(DEVICE_INFO_LIMIT_MS));
     await phone.time.expire(DEVICE_INFO_LIMIT_MS);

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SCAN_REPORT_LIMIT_MS } from '../src/app/platform/native/native-wifi-permissions';
-import { control } from '../sim/testing/test-world';
-import type { World } from '../sim/world';
 import type { SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
-let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
-useTestBed((bed) => ({ world, radio, phone } = bed));
+useTestBed((bed) => ({ radio, phone } = bed));
 
 const AROUND = ['StoreNet', 'Backroom-5G', 'StoreNet', 'Northwind Guest', ''];
 const scannedNames = async () => (await phone.wifi.scan()).map((network) => network.SSID);
@@ -18,9 +15,9 @@ describe("the app's Wi-Fi adapter on the simulated phone", () => {
   it('lists the networks of five scans within 2 minutes, the fifth from the results Android kept', async () => {
     for (let scan = 1; scan <= 4; scan += 1) {
       expect(await scannedNames()).toEqual(AROUND);
-      await control(world, '/control/clock', { advanceSeconds: 20 });
+      await radio.advanceClock(20);
     }
-    await control(world, '/control/radio', { networks: [{ ssid: 'Depot', password: '' }] });
+    await radio.setRadio({ networks: [{ ssid: 'Depot', password: '' }] });
     expect(await scannedNames()).toEqual(AROUND);
     await vi.waitFor(async () =>
       expect(await radio.wifiScans()).toEqual({ started: 4, throttled: 1, resultReads: 5, listeners: 0 }),

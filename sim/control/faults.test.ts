@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, control, resetWorld, signIn, startTestWorld, tokenFor } from '../testing/test-world';
+import { describe, expect, it, vi } from 'vitest';
+import { call, control, signIn, tokenFor, resetWorld } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
+useTestWorld((started) => {
+  world = started;
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const signInBody = { Email: 'admin@northwind.example', Password: 'azez-demo-2026' };
 const auth = () => call(`${world.accountUrl}/user/auth`, { body: signInBody });

@@ -24,6 +24,9 @@ export interface Fault {
   times: number;
 }
 
+/** A fault as a control request plans it: `status` and `times` default to 500 and once. */
+export type FaultRequest = Omit<Fault, 'status' | 'times'> & Partial<Pick<Fault, 'status' | 'times'>>;
+
 function isOneOf<T extends string>(options: readonly T[], value: unknown): value is T {
   return typeof value === 'string' && (options as readonly string[]).includes(value);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
-import { useRadioTestBed } from '../radio/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 import { APP_ORIGIN, call, control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
 

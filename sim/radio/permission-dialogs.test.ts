@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { PermissionAnswer } from '../phone/phone-environment';
 import type { PhoneClient } from '../testing/phone-client';
 import { control, type Json } from '../testing/test-world';
 import type { World } from '../world';
-import { type RadioDriver, useRadioTestBed } from './radio-testing';
+import { type RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -13,7 +15,12 @@ const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
-const NOTHING_HELD = { [SCAN]: 'prompt', [CONNECT]: 'prompt', [COARSE]: 'prompt', [FINE]: 'prompt' };
+const NOTHING_HELD: Record<string, PermissionAnswer> = {
+  [SCAN]: 'prompt',
+  [CONNECT]: 'prompt',
+  [COARSE]: 'prompt',
+  [FINE]: 'prompt',
+};
 const NEVER_FOR_LOCATION = { androidNeverForLocation: true };
 
 const advanceClock = (seconds: number) => control(world, '/control/clock', { advanceSeconds: seconds });
@@ -71,7 +78,7 @@ describe("the Bluetooth LE plugin's initialize, as the phone answers it", () => 
     ],
     ['iOS: refused before, never asked again', { os: 'ios', iosBluetooth: 'denied' }, {}, 'BLE permission denied', []],
     ['iOS: allowed before', { os: 'ios' }, {}, 'ok', []],
-  ])('%s', async (_, environment, options, outcome, expected) => {
+  ] as const)('%s', async (_, environment, options, outcome, expected) => {
     await radio.setPhone({ permissionDialogMs: 0, permissions: NOTHING_HELD, ...environment });
     expect(answerOf(await phone.request('ble.initialize', options))).toBe(outcome);
     expect(await shown()).toEqual(expected);
@@ -149,7 +156,7 @@ describe("the permissions plugin's requests", () => {
       ['Location: approximate'],
       { [COARSE]: 'granted', [FINE]: 'granted' },
     ],
-  ])('%s', async (_, environment, permissions, granted, expected, after) => {
+  ] as const)('%s', async (_, environment, permissions, granted, expected, after) => {
     await radio.setPhone({ permissionDialogMs: 0, permissions: NOTHING_HELD, ...environment });
     const op = permissions.length === 1 ? 'permissions.request' : 'permissions.requestAll';
     const args = permissions.length === 1 ? { permission: permissions[0] } : { permissions };
@@ -183,7 +190,7 @@ describe("the permissions plugin's requests", () => {
 describe('a bond that the user leaves unanswered', () => {
   it('fails at the limit the app gave, and still bonds when the user accepts later', async () => {
     await radio.setPhone({ bondingDelayMs: 120_000 });
-    const address = await radio.address('ORV-1002');
+    const address = await radio.bleAddress('ORV-1002');
     const bond = phone.stream('ble.bond', { address, timeout: 60_000 });
     await bond.until((stream) => stream.events.length > 0);
     await advanceClock(60);

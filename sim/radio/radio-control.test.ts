@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
 import { call, control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
-import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
+import { command, notifiedTexts, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -45,7 +46,7 @@ describe('the radio at the control interface', () => {
   });
 
   it('describes each lock: its firmware, its addresses and its serial port', async () => {
-    expect(await radio.lock('ORV-1001')).toEqual({
+    expect(await radio.radioLock('ORV-1001')).toEqual({
       uid: 'ORV-1001',
       hostname: 'ORV-CL-1001',
       ble: 'current',
@@ -59,8 +60,8 @@ describe('the radio at the control interface', () => {
       networks: SHOWN_NETWORKS,
       faults: [],
     });
-    expect(await radio.lock('ORV-1004')).toMatchObject({ ble: 'older', serial: null });
-    expect(await radio.lock('ORV-1009')).toMatchObject({ ble: null, bleAddress: null, serial: { paired: true } });
+    expect(await radio.radioLock('ORV-1004')).toMatchObject({ ble: 'older', serial: null });
+    expect(await radio.radioLock('ORV-1009')).toMatchObject({ ble: null, bleAddress: null, serial: { paired: true } });
     expect((await call(`${world.controlUrl}/control/radio/locks/ORV-1022`)).status).toBe(404);
   });
 
@@ -73,19 +74,19 @@ describe('the radio at the control interface', () => {
   });
 
   it('plans faults, lists them on the lock and forgets them when asked', async () => {
-    await radio.fault('ORV-1001', { kind: 'late-reply', delayMs: 500, command: 'getop', times: 2 });
-    expect((await radio.fault('ORV-1001', { kind: 'no-service' })).faults).toEqual([
+    await radio.radioFault('ORV-1001', { kind: 'late-reply', delayMs: 500, command: 'getop', times: 2 });
+    expect((await radio.radioFault('ORV-1001', { kind: 'no-service' })).faults).toEqual([
       { kind: 'late-reply', times: 2, delayMs: 500, command: 'getop' },
       { kind: 'no-service', times: 1 },
     ]);
-    expect((await radio.setLock('ORV-1001', { clearFaults: true })).faults).toEqual([]);
+    expect((await radio.setRadioLock('ORV-1001', { clearFaults: true })).faults).toEqual([]);
   });
 
   it('takes the byte offsets at which a lock cuts its answers, and a reset forgets them', async () => {
-    const cut = await radio.setLock('ORV-1001', { chunking: 'cut', cutAt: [1, 30, 65536] });
+    const cut = await radio.setRadioLock('ORV-1001', { chunking: 'cut', cutAt: [1, 30, 65536] });
     expect(cut.chunking).toEqual({ mode: 'cut', at: [1, 30, 65536] });
     await control(world, '/control/reset', {});
-    expect((await radio.lock('ORV-1001')).chunking).toEqual({ mode: 'whole' });
+    expect((await radio.radioLock('ORV-1001')).chunking).toEqual({ mode: 'whole' });
   });
 
   it.each([
@@ -121,11 +122,11 @@ describe('the radio at the control interface', () => {
     ['/control/radio/locks/ORV-1001/faults', { kind: 'no-reply', times: 0 }, 400],
     ['/control/radio/locks/ORV%2', { inRange: true }, 400],
   ])('answers %s with %j by %i and changes nothing', async (path, body, status) => {
-    const before = [await control(world, '/control/radio'), await radio.lock('ORV-1001')];
+    const before = [await control(world, '/control/radio'), await radio.radioLock('ORV-1001')];
     const answer = await post(path, body);
     expect(answer.status).toBe(status);
     expect(answer.json()).toEqual({ error: expect.any(String) });
-    expect([await control(world, '/control/radio'), await radio.lock('ORV-1001')]).toEqual(before);
+    expect([await control(world, '/control/radio'), await radio.radioLock('ORV-1001')]).toEqual(before);
   });
 });
 
@@ -174,13 +175,16 @@ describe("the phone's permissions", () => {
     ['granted', true, true, true],
     ['prompt', false, true, true],
     ['denied', false, false, false],
-  ])('answers a permission that is %s: held %s, request %s, then held %s', async (answer, held, granted, after) => {
-    const permission = 'android.permission.BLUETOOTH_SCAN';
-    await radio.setPhone({ permissions: { [permission]: answer } });
-    expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: held });
-    expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: granted });
-    expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: after });
-  });
+  ] as const)(
+    'answers a permission that is %s: held %s, request %s, then held %s',
+    async (answer, held, granted, after) => {
+      const permission = 'android.permission.BLUETOOTH_SCAN';
+      await radio.setPhone({ permissions: { [permission]: answer } });
+      expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: held });
+      expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: granted });
+      expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: after });
+    },
+  );
 
   it('holds a permission the environment does not name, and refuses the question on iOS', async () => {
     expect(await phone.request('permissions.check', { permission: 'android.permission.CAMERA' })).toMatchObject({

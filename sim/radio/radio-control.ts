@@ -118,7 +118,31 @@ function parseCuts(value: unknown): number[] {
   return value as number[];
 }
 
-/** Applies `{ inRange?, bonded?, chunking?, chunkBytes?, cutAt?, mtu?, networks?, clearFaults? }` to one lock. */
+/** A Wi-Fi network in range as a control request gives it: `rssi` defaults to -60 dBm. */
+export type NetworkRequest = Omit<WifiNetwork, 'rssi'> & { rssi?: number };
+
+/** A change of one lock's radio at the control interface; `networks: null` gives it the phone's networks again. */
+export interface RadioLockChange {
+  inRange?: boolean;
+  bonded?: boolean;
+  chunking?: 'whole' | 'split' | 'join' | 'cut';
+  /** With "split" only. */
+  chunkBytes?: number;
+  /** With "cut" only: increasing byte offsets. */
+  cutAt?: readonly number[];
+  mtu?: number;
+  networks?: readonly NetworkRequest[] | null;
+  clearFaults?: true;
+}
+
+/** A change of the radio as a whole: the locks in range, the networks there, the bonded locks. */
+export interface RadioChange {
+  inRange?: readonly string[];
+  networks?: readonly NetworkRequest[];
+  bonded?: readonly string[];
+}
+
+/** Applies a `RadioLockChange` to one lock. */
 function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>): void {
   rejectUnknownKeys(body, ['inRange', 'bonded', 'chunking', 'chunkBytes', 'cutAt', 'mtu', 'networks', 'clearFaults']);
   const { inRange, bonded, chunking, chunkBytes, cutAt, mtu, clearFaults } = body;

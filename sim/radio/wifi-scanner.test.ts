@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { PhoneEnvironment } from '../phone/phone-environment';
 import { PhoneClient } from '../testing/phone-client';
 import { control } from '../testing/test-world';
 import type { World } from '../world';
-import { RadioDriver, useRadioTestBed } from './radio-testing';
+import { RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -48,11 +50,14 @@ describe("the phone's Wi-Fi scanner, as the Wi-Fi plugin meets it", () => {
   it.each([
     [{ wifi: 'off' }, { ok: true, value: { enabled: false } }, REFUSED],
     [{ os: 'ios' }, { ok: false, error: 'Not supported on iOS' }, 'Not supported on iOS'],
-  ])('with %j answers whether Wi-Fi is on as %j and refuses to scan', async (environment, enabled, refusal) => {
-    await radio.setPhone(environment);
-    expect(await phone.request('wifi.isEnabled')).toMatchObject(enabled);
-    expect(await phone.request('wifi.startScan')).toMatchObject({ ok: false, error: refusal });
-  });
+  ] as const)(
+    'with %j answers whether Wi-Fi is on as %j and refuses to scan',
+    async (environment, enabled, refusal) => {
+      await radio.setPhone(environment);
+      expect(await phone.request('wifi.isEnabled')).toMatchObject(enabled);
+      expect(await phone.request('wifi.startScan')).toMatchObject({ ok: false, error: refusal });
+    },
+  );
 
   it('forgets its results when Wi-Fi goes off', async () => {
     await radio.wifiScan();
@@ -89,11 +94,14 @@ describe("Android's limit on Wi-Fi scans", () => {
     expect((await wifiScans()).throttled).toBe(1);
   });
 
-  it.each([{ androidApiLevel: 27 }, { wifiScanThrottle: 'off' }])('does not act with %j', async (environment) => {
-    await radio.setPhone(environment);
-    for (let scan = 1; scan <= 6; scan += 1) expect(await radio.wifiScan()).toEqual(SCANNED);
-    expect((await wifiScans()).throttled).toBe(0);
-  });
+  it.each<Partial<PhoneEnvironment>>([{ androidApiLevel: 27 }, { wifiScanThrottle: 'off' }])(
+    'does not act with %j',
+    async (environment) => {
+      await radio.setPhone(environment);
+      for (let scan = 1; scan <= 6; scan += 1) expect(await radio.wifiScan()).toEqual(SCANNED);
+      expect((await wifiScans()).throttled).toBe(0);
+    },
+  );
 });
 
 describe('Wi-Fi scans with location services off', () => {
