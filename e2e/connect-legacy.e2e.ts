@@ -1,40 +1,17 @@
-import { Page } from '@playwright/test';
 import {
   advanceUntilToast,
   advanceUntil,
   advanceUntilSettled,
   advanceUntilVisible,
+  commandWords,
   finishStartUp,
   foundLocks,
   openButton,
   openConnect,
-  noteOverlays,
-  overlaysSeen,
+  openSerialSettings,
+  switchToLegacyMode,
 } from './connect-screen';
 import { expect, test } from './fixtures';
-import { WorldControl } from './world-control';
-
-async function switchToLegacyMode(page: Page, world: WorldControl): Promise<void> {
-  await openConnect(page, world, { serialDiscoveryMs: 0 });
-  await finishStartUp(page);
-  await noteOverlays(page);
-  await page.getByRole('switch', { name: 'Legacy Mode' }).click();
-  await advanceUntilVisible(page, openButton(page, 'ORV-CL-1009'));
-  await advanceUntilSettled(page);
-  expect(await overlaysSeen(page)).toEqual(['Searching for devices...']);
-}
-
-/** The serial lock ORV-CL-1009 opened on its settings in Legacy Mode. */
-async function openSerialSettings(page: Page, world: WorldControl): Promise<void> {
-  await switchToLegacyMode(page, world);
-  await openButton(page, 'ORV-CL-1009').click();
-  await advanceUntilVisible(page, page.getByText('Health Lockout Configuration'));
-  await advanceUntilSettled(page);
-}
-
-async function serialWords(world: WorldControl, uid: string): Promise<string[]> {
-  return (await world.commands(uid)).map((command) => command.command);
-}
 
 test.describe('connect: Legacy Mode', () => {
   test('lists the serial locks that no Bluetooth LE scan has seen, afresh at each switch', async ({ page, world }) => {
@@ -54,16 +31,18 @@ test.describe('connect: Legacy Mode', () => {
     await openSerialSettings(page, world);
     await expect(page.locator('app-lock-status-card')).toHaveCount(0);
     await expect(page.locator('app-temperature-form-view ion-card-subtitle').first()).toHaveText('ORV-CL-1009');
-    expect(await serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid']);
+    expect(await commandWords(world, 'ORV-1009')).toEqual(['getop', 'getuid']);
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await advanceUntilToast(page, 'Settings saved!');
-    await expect.poll(() => serialWords(world, 'ORV-1009')).toEqual(['getop', 'getuid', 'updatesettings']);
+    await expect
+      .poll(() => commandWords(world, 'ORV-1009'))
+      .toEqual(['getop', 'getuid', 'updatesettings', 'getdeviceinfo']);
     expect(await world.requests('/devices/settings/', 'devices')).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await advanceUntilVisible(page, foundLocks(page).first());
-    await expect.poll(() => serialWords(world, 'ORV-1009')).toContain('disconnect');
+    await expect.poll(() => commandWords(world, 'ORV-1009')).toContain('disconnect');
   });
 
   test('a serial connection that fails says "Device disconnected", then the connecting error', async ({
@@ -90,7 +69,7 @@ test.describe('connect: Legacy Mode', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await advanceUntilVisible(page, foundLocks(page).first());
     const disconnects = async () =>
-      (await serialWords(world, 'ORV-1009')).filter((word) => word === 'disconnect').length;
+      (await commandWords(world, 'ORV-1009')).filter((word) => word === 'disconnect').length;
     const before = await disconnects();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await advanceUntil(page, async () => (await disconnects()) === before + 1);

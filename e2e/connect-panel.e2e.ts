@@ -1,32 +1,20 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import {
-  toastsSeen,
-  advanceUntilToast,
   advanceUntil,
+  advanceUntilToast,
   advanceUntilVisible,
+  button,
+  commandWords,
   finishStartUp,
   foundLocks,
   openConnect,
+  openLockPanel,
   openPanel,
+  toastsSeen,
 } from './connect-screen';
 import { alertBox, expect, test } from './fixtures';
 import { WorldControl } from './world-control';
-
-async function openLockPanel(page: Page, world: WorldControl, name: string): Promise<void> {
-  await openConnect(page, world);
-  await finishStartUp(page);
-  await openPanel(page, name);
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** The commands a lock received, by their words. */
-async function commandWords(world: WorldControl, uid: string): Promise<string[]> {
-  return (await world.commands(uid)).map((command) => command.command);
-}
 
 test.describe('connect: the lock panel', () => {
   test('shows the lock status and settings read from the lock and the devices server', async ({ page, world }) => {
@@ -51,15 +39,23 @@ test.describe('connect: the lock panel', () => {
     await expectAccessible(page, 'the lock panel');
   });
 
-  test('Lock and Unlock reach the lock, one command per press, and show the new state', async ({ page, world }) => {
+  test('Lock and Unlock reach the lock, one command per press, and show the state the lock confirmed', async ({
+    page,
+    world,
+  }) => {
     await openLockPanel(page, world, 'ORV-CL-1001');
+    const status = page.locator('app-lock-status-card');
     await button(page, 'Lock').click();
-    await expect(page.locator('app-lock-status-card')).toContainText('Locked');
-    await expect.poll(() => commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'lock']);
-    await page.clock.runFor(300);
+    await advanceUntil(page, async () => (await status.textContent())?.includes('Locked') ?? false);
+    expect(await commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'lock', 'getdeviceinfo']);
+    expect((await world.lock('ORV-1001'))['lockStatus']).toBe(1);
     await button(page, 'Unlock').click();
-    await expect.poll(() => commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'lock', 'unlock']);
-    await expect(page.locator('app-lock-status-card')).toContainText('Unlocked');
+    await advanceUntil(page, async () => (await status.textContent())?.includes('Unlocked') ?? false);
+    expect(await commandWords(world, 'ORV-1001')).toEqual([
+      ...['getop', 'getdeviceinfo'],
+      ...['lock', 'getdeviceinfo'],
+      ...['unlock', 'getdeviceinfo'],
+    ]);
   });
 
   test('a lock the link refuses to command keeps its state and says "Error locking device"', async ({
@@ -76,11 +72,19 @@ test.describe('connect: the lock panel', () => {
     await expect(page.locator('app-lock-status-card')).toContainText('Unlocked');
   });
 
-  test('Save writes the settings to the lock, then to the devices server', async ({ page, world }) => {
+  test('Save writes the settings to the lock, has it confirm them, then writes them to the devices server', async ({
+    page,
+    world,
+  }) => {
     await openLockPanel(page, world, 'ORV-CL-1001');
     await button(page, 'Save').click();
     await advanceUntilToast(page, 'Settings saved!');
-    expect(await commandWords(world, 'ORV-1001')).toEqual(['getop', 'getdeviceinfo', 'updatesettings']);
+    expect(await commandWords(world, 'ORV-1001')).toEqual([
+      'getop',
+      'getdeviceinfo',
+      'updatesettings',
+      'getdeviceinfo',
+    ]);
     const saves = await world.requests('/devices/settings/', 'devices');
     expect(saves).toHaveLength(1);
     expect((saves[0].body as unknown[]).length).toBe(3);
@@ -96,22 +100,7 @@ test.describe('connect: the lock panel', () => {
     expect(await toastsSeen(page)).not.toContain('Settings saved!');
   });
 
-  test('a devices server that refuses the save only logs it: the lock has the settings already', async ({
-    page,
-    world,
-  }) => {
-    await openLockPanel(page, world, 'ORV-CL-1001');
-    await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode: 'status', status: 500 });
-    await button(page, 'Save').click();
-    await advanceUntil(page, async () =>
-      (await world.phoneLog()).some((line) => line.text.startsWith('CreateOrUpdateDeviceSettings Error: ')),
-    );
-    expect(await commandWords(world, 'ORV-1001')).toContain('updatesettings');
-    expect(await toastsSeen(page)).not.toContain('Settings saved!');
-    await expect(alertBox(page)).toHaveCount(0);
-  });
-
-  test('a lock that never answers its probe opens the panel after the reply limit, without settings', async ({
+  test('a lock that never answers its probe opens the panel after the reply limit, without settings, and says so', async ({
     page,
     world,
   }) => {
@@ -120,6 +109,10 @@ test.describe('connect: the lock panel', () => {
     await world.radioFault('ORV-1001', { kind: 'no-reply', command: 'getop' });
     await openPanel(page, 'ORV-CL-1001');
     await expect(page.getByRole('spinbutton', { name: /Max Temp/ })).toHaveValue('');
+    await expect(page.getByRole('status')).toHaveText(
+      'The lock did not answer. Tap Back, then open it again from close by.',
+    );
+    await expect(alertBox(page)).toHaveCount(0);
     expect((await world.phoneLog()).map((line) => line.text)).toContainEqual(
       'Error getting device and device settings: Write timed out in 10000ms. Try again',
     );
@@ -155,10 +148,39 @@ test.describe('connect: the lock panel', () => {
     await openLockPanel(page, world, 'DZ-BENCH-01');
     await expect(page.locator('app-lock-status-card')).toContainText('DZ-BENCH-01');
     await expect(page.getByRole('spinbutton', { name: /Max Temp/ })).toHaveValue('');
+    await expect(page.getByRole('status')).toHaveText(
+      "The devices server did not give this lock's settings. Tap Back and open it again, or contact support.",
+    );
     await expect(alertBox(page)).toHaveCount(0);
     await expect
       .poll(async () => (await world.phoneLog()).map((line) => line.text))
       .toContainEqual(expect.stringMatching(/^Error getting device and device settings: /));
+  });
+
+  test.describe('opened after another lock', () => {
+    async function openAfter(page: Page, world: WorldControl, first: string, second: string): Promise<Locator> {
+      await openLockPanel(page, world, first);
+      await button(page, 'Back').click();
+      await advanceUntilVisible(page, foundLocks(page).first());
+      await openPanel(page, second);
+      return page.locator('app-lock-status-card');
+    }
+
+    test('an older lock, which reports only its UID, shows nothing of the lock before', async ({ page, world }) => {
+      const status = await openAfter(page, world, 'ORV-CL-1006', 'orv-cl-1004');
+      await expect(status).toContainText('Produce Cooler');
+      await expect(status).not.toContainText('ORV-CL-1006');
+      await expect(status).not.toContainText('Pending');
+      await expect(status).toContainText('Temp: ---');
+      await expect(status).toContainText('Lockout Status: ---');
+      expect(await commandWords(world, 'ORV-1004')).toEqual(['getop', 'getuid']);
+    });
+
+    test('a lock the devices server does not know keeps no name of the lock before', async ({ page, world }) => {
+      const status = await openAfter(page, world, 'ORV-CL-1001', 'DZ-BENCH-01');
+      await expect(status).toContainText('DZ-BENCH-01');
+      await expect(status.locator('ion-card-title')).toHaveText('');
+    });
   });
 
   test('Back disconnects and shows the list as it was', async ({ page, world }) => {

@@ -74,6 +74,41 @@ test.describe('connect: finding locks', () => {
     await expect(page.locator('app-connect ion-card')).toHaveCount(1);
   });
 
+  test('another platform: Refresh does nothing, and lists no lock', async ({ page, world }) => {
+    await openConnect(page, world, { os: 'other' });
+    const unsupported = async () =>
+      (await world.phoneLog()).filter((line) => line.text === 'This device is unsupported').length;
+    await expect.poll(unsupported).toBe(1);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    // The Refresh says why it does nothing; by then it would have started its scan.
+    await expect.poll(unsupported).toBe(2);
+    expect((await world.radio()).scansStarted).toBe(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-connect ion-card')).toHaveCount(1);
+    await expect(foundLocks(page)).toHaveCount(0);
+  });
+
+  test('a Refresh whose scan cannot run says so in place of the list, and the next one lists again', async ({
+    page,
+    world,
+  }) => {
+    await openConnect(page, world);
+    await finishStartUp(page);
+    await world.setPhone({ bluetooth: 'off' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await advanceUntilSettled(page);
+    await expect(page.getByRole('status')).toHaveText(
+      'The search for locks could not run. Check that Bluetooth is on, then tap Refresh.',
+    );
+    await expect(foundLocks(page)).toHaveCount(0);
+    await expect(page.getByText('No Devices Found')).toHaveCount(0);
+    await world.setPhone({ bluetooth: 'on' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await advanceUntilSettled(page);
+    await expect(foundLocks(page)).toHaveText(IN_RANGE);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
   test('Bluetooth that stays off on Android shows "Bluetooth Required" without Legacy Mode; Retry brings the list', async ({
     page,
     world,

@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
-import { command, RadioDriver } from '../sim/radio/radio-testing';
+import { command, RadioDriver } from '../sim/testing/radio-testing';
 import { PhoneClient } from '../sim/testing/phone-client';
-import type { World } from '../sim/world';
 import { finishStartUp, openConnect, openPanel } from './connect-screen';
 import { findCard } from './devices-screen';
 import { E2E_WORLD } from './environment';
@@ -46,7 +45,7 @@ function replyOf(page: Page, word: string) {
 async function withRadio(use: (radio: RadioDriver) => Promise<void>): Promise<void> {
   const phone = await PhoneClient.open(E2E_WORLD.phone);
   try {
-    await use(new RadioDriver({ controlUrl: E2E_WORLD.control } as World, phone));
+    await use(new RadioDriver(E2E_WORLD.control, phone));
   } finally {
     await phone.close();
   }
@@ -141,7 +140,7 @@ test.describe('the inspector', () => {
       await radio.write(address, command('getdeviceinfo'));
       await expect(replyOf(page, 'getdeviceinfo')).toHaveText('sent');
       // The late reply goes out as real time passes: moving the clock would reload the page's time line.
-      await radio.fault('ORV-1001', { kind: 'late-reply', command: 'getuid', delayMs: 3000 });
+      await radio.radioFault('ORV-1001', { kind: 'late-reply', command: 'getuid', delayMs: 3000 });
       await radio.write(address, command('getuid'));
       await expect(replyOf(page, 'getuid')).toHaveText('pending');
       await expect(replyOf(page, 'getuid')).toHaveText('sent late', { timeout: 10_000 });

@@ -1,131 +1,53 @@
+import type { FaultRequest } from '../sim/control/faults';
+import type { RequestRecord } from '../sim/control/request-log';
+import type { PhoneEnvironment as WorldPhoneEnvironment } from '../sim/phone/phone-environment';
+import type { PhoneDialog } from '../sim/phone/phone-state';
+import type { CommandEntry } from '../sim/radio/command-record';
+import type { RadioFaultRequest } from '../sim/radio/radio-faults';
+import { WorldClient, type Json } from '../sim/testing/world-client';
 import { E2E_WORLD } from './environment';
 
-export interface RecordedRequest {
-  server: string;
-  method: string;
-  path: string;
-  query: string;
-  authorization: boolean;
-  body: unknown;
-}
+export type { WifiScans } from '../sim/testing/world-client';
+export type { FaultRequest, PhoneDialog };
 
-export interface PhoneEnvironment {
-  os?: 'android' | 'ios' | 'other';
-  androidApiLevel?: number;
-  dialer?: 'answers' | 'fails';
-  clipboard?: 'value' | 'no-value' | 'fails';
-  bluetooth?: 'on' | 'off' | 'missing';
-  enableRequest?: 'accepts' | 'refuses';
-  enableDelayMs?: number;
-  bonding?: 'bonded' | 'unbonded' | 'fails';
-  bondingDelayMs?: number;
-  location?: 'on' | 'off';
-  scanThrottle?: 'on' | 'off';
-  wifi?: 'on' | 'off';
-  permissions?: Record<string, 'granted' | 'prompt' | 'denied'>;
-  serialDiscoveryMs?: number;
-  serialDiscovery?: 'answers' | 'fails';
-}
+/** One request as the world recorded it. */
+export type RecordedRequest = RequestRecord;
+/**
+ * What a lock received over the radio, as the world recorded it. Here the locks hear only the app, which
+ * sends nothing but commands, so each entry has its command word.
+ */
+export type RecordedCommand = Omit<CommandEntry, 'command'> & { command: string };
+/** A change of the simulated phone's environment: only the fields given change. */
+export type PhoneEnvironment = Partial<WorldPhoneEnvironment>;
 
+/** Whether the screen is kept awake and the app hidden in the app switcher, with each change in order. */
 export interface PhoneScreen {
   keptAwake: boolean;
   privacyScreen: boolean;
   changes: { keptAwake?: boolean; privacyScreen?: boolean }[];
 }
 
-/** What a lock received over the radio, as the world recorded it. */
-export interface RecordedCommand {
-  command: string;
-  text: string;
-  outcome?: string;
-  [field: string]: unknown;
-}
-
-export interface FaultRequest {
-  server: 'account' | 'devices';
-  method?: 'GET' | 'POST';
-  path: string;
-  mode: 'status' | 'drop' | 'not-json' | 'hang';
-  status?: number;
-  times?: number;
-}
-
-/** The tests' hold on the simulated world, through its control interface. */
-export class WorldControl {
-  constructor(private readonly base = E2E_WORLD.control) {}
-
-  reset(): Promise<unknown> {
-    return this.call('POST', '/control/reset', {});
-  }
-  fail(fault: FaultRequest): Promise<unknown> {
-    return this.call('POST', '/control/fail', fault);
-  }
-  rotateTokenKey(): Promise<unknown> {
-    return this.call('POST', '/control/rotate-token-key', {});
-  }
-  setPhone(environment: PhoneEnvironment): Promise<unknown> {
-    return this.call('POST', '/control/phone', environment);
-  }
-  async requests(path?: string, server: 'account' | 'devices' = 'account'): Promise<RecordedRequest[]> {
-    const all = (await this.call('GET', `/control/requests?server=${server}`)) as RecordedRequest[];
-    return path ? all.filter((request) => request.path === path) : all;
-  }
-  setLock(uid: string, change: { temperature?: number | null; online?: boolean }): Promise<unknown> {
-    return this.call('POST', `/control/locks/${encodeURIComponent(uid)}`, change);
-  }
-  lock(uid: string): Promise<Record<string, unknown>> {
-    return this.call('GET', `/control/locks/${encodeURIComponent(uid)}`) as Promise<Record<string, unknown>>;
-  }
-  /** Changes a lock's radio: in range or not, its MTU, its own Wi-Fi networks. */
-  setRadioLock(uid: string, change: Record<string, unknown>): Promise<unknown> {
-    return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}`, change);
-  }
-  /** Plans a radio fault of a lock ("refuse-write", "no-reply", "discovery-fails"...). */
-  radioFault(uid: string, fault: { kind: string; command?: string }): Promise<unknown> {
-    return this.call('POST', `/control/radio/locks/${encodeURIComponent(uid)}/faults`, fault);
-  }
-  /** The radio as the world has it: locks in range, open connections, throttled scans. */
-  radio(): Promise<{ connections: unknown[]; throttledScans: number; [field: string]: unknown }> {
-    return this.call('GET', '/control/radio') as Promise<{
-      connections: unknown[];
-      throttledScans: number;
-      [field: string]: unknown;
-    }>;
-  }
-  commands(uid: string): Promise<RecordedCommand[]> {
-    return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;
-  }
-  advanceClock(seconds: number): Promise<unknown> {
-    return this.call('POST', '/control/clock', { advanceSeconds: seconds });
-  }
-  recoveries(): Promise<{ method: string; target: string }[]> {
-    return this.call('GET', '/control/recoveries') as Promise<{ method: string; target: string }[]>;
-  }
-  phoneLog(): Promise<{ level: string; text: string }[]> {
-    return this.call('GET', '/control/phone/log') as Promise<{ level: string; text: string }[]>;
-  }
-  calls(): Promise<{ number: string }[]> {
-    return this.call('GET', '/control/phone/calls') as Promise<{ number: string }[]>;
-  }
-  clipboard(): Promise<{ text: string | null }> {
-    return this.call('GET', '/control/phone/clipboard') as Promise<{ text: string | null }>;
+/** The tests' hold on the end-to-end world, through its control interface. */
+export class WorldControl extends WorldClient {
+  constructor(base = E2E_WORLD.control) {
+    super(base);
   }
   /** The haptics the phone played, oldest first, by the plugin's names ("SUCCESS", "ERROR"). */
   async haptics(): Promise<string[]> {
-    return ((await this.call('GET', '/control/phone/haptics')) as { type: string }[]).map((played) => played.type);
-  }
-  /** Whether the screen is kept awake and the app hidden in the app switcher, with each change in order. */
-  phoneScreen(): Promise<PhoneScreen> {
-    return this.call('GET', '/control/phone/screen') as Promise<PhoneScreen>;
+    return ((await this.call('/control/phone/haptics')) as { type: string }[]).map((played) => played.type);
   }
 
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(this.base + path, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return response.json();
+  /** Whether the screen is kept awake and the app hidden in the app switcher, with each change in order. */
+  phoneScreen(): Promise<PhoneScreen> {
+    return this.call('/control/phone/screen') as Promise<PhoneScreen>;
+  }
+
+  override commands(uid: string): Promise<RecordedCommand[]> {
+    return super.commands(uid) as Promise<RecordedCommand[]>;
+  }
+
+  /** The kind is checked by the world: tests name the kinds from tables of texts. */
+  override radioFault(uid: string, fault: { kind: string; command?: string }): Promise<Json> {
+    return super.radioFault(uid, fault as RadioFaultRequest);
   }
 }

@@ -10,9 +10,9 @@ import type { Device } from '../src/app/devices/device-records';
 import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
 import { failureOf, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 // The user answers the pairing dialog at once; its delay has tests of its own in the world.
 useTestBed((bed) => ({ radio, phone } = bed), { bondingDelayMs: 0 });
@@ -31,30 +31,48 @@ async function connected(): Promise<string> {
 /** Starts an operation and lets its reply limit run out once the lock has had the command. */
 async function timedOut(operation: Promise<unknown>): Promise<string> {
   const failure = failureOf(operation);
-  await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+  // A limit that still runs once the central's queued calls have run and their answers arrived is that of
+  // a request left unanswered; an earlier request of the operation may still get its reply meanwhile.
+  do {
+    await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+    await phone.settle();
+  } while (!phone.time.running.includes(REPLY_LIMIT_MS));
   await phone.time.expire(REPLY_LIMIT_MS);
   return failure;
 }
 
 describe('a lock that does not answer as it should', () => {
-  it('fails a request without a reply at the time limit, leaving the device as it was', async () => {
-    await radio.fault(UID, { kind: 'no-reply', command: 'getop' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect(await radio.commands(UID)).toEqual([expect.objectContaining({ command: 'getop', reply: 'withheld' })]);
-  });
+  it.each([
+    ['withholds its reply to "getop"', { kind: 'no-reply', command: 'getop' }, { getop: 'withheld' }, true],
+    [
+      'goes out of range as "getdeviceinfo" arrives',
+      { kind: 'out-of-range', command: 'getdeviceinfo' },
+      { getop: 'sent', getdeviceinfo: 'lost' },
+      false,
+    ],
+  ] as const)(
+    'fails a load at the time limit when the lock %s, leaving the device as it was',
+    async (_case, fault, replies, inRange) => {
+      await radio.radioFault(UID, fault);
+      const address = await connected();
+      const device: Device = {};
+      expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
+      expect(device).toEqual({});
+      const commands = await radio.commands(UID);
+      expect(Object.fromEntries(commands.map(({ command, reply }) => [command, reply]))).toEqual(replies);
+      expect((await radio.radioLock(UID)).inRange).toBe(inRange);
+    },
+  );
 
   it('takes a late reply that comes within the time limit', async () => {
-    await radio.fault(UID, { kind: 'late-reply', delayMs: 30 });
+    await radio.radioFault(UID, { kind: 'late-reply', delayMs: 30 });
     const address = await connected();
     expect(await phone.ble.getDeviceUID(address)).toEqual(UID_REPLY);
     expect(await radio.commands(UID)).toEqual([expect.objectContaining({ reply: 'sent late' })]);
   });
 
   it('ignores a reply that comes after the time limit: the next request gets its own', async () => {
-    await radio.fault(UID, { kind: 'late-reply', delayMs: 40, command: 'getnetworks' });
+    await radio.radioFault(UID, { kind: 'late-reply', delayMs: 40, command: 'getnetworks' });
     const address = await connected();
     expect(await timedOut(phone.ble.GetDeviceNetworks(address))).toBe(REPLY_TIMEOUT_TEXT);
     // The late reply goes out to nobody: the request unsubscribed before it failed.
@@ -63,7 +81,7 @@ describe('a lock that does not answer as it should', () => {
   });
 
   it('fails a request whose subscription fails, with the platform error', async () => {
-    await radio.fault(UID, { kind: 'subscribe-error' });
+    await radio.radioFault(UID, { kind: 'subscribe-error' });
     const address = await connected();
     expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Enabling notifications failed');
     expect(phone.log.all).toContain('Subscribe error: Enabling notifications failed');
@@ -71,7 +89,7 @@ describe('a lock that does not answer as it should', () => {
   });
 
   it('logs a refused write of a request, which then ends at the time limit', async () => {
-    await radio.fault(UID, { kind: 'refuse-write', command: 'getuid' });
+    await radio.radioFault(UID, { kind: 'refuse-write', command: 'getuid' });
     const address = await connected();
     expect(await timedOut(phone.ble.getDeviceUID(address))).toBe(REPLY_TIMEOUT_TEXT);
     expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
@@ -79,17 +97,17 @@ describe('a lock that does not answer as it should', () => {
   });
 
   it('logs a refused write of a write-only command, and the lock stays as it was', async () => {
-    await radio.fault(UID, { kind: 'refuse-write' });
+    await radio.radioFault(UID, { kind: 'refuse-write' });
     const address = await connected();
-    await phone.ble.LockDevice(address).catch(() => undefined);
+    await phone.ble.LockDevice(address, { IsLegacy: false }).catch(() => undefined);
     expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
-    expect(await radio.state(UID)).toMatchObject({ lockStatus: 0 });
+    expect(await radio.lock(UID)).toMatchObject({ lockStatus: 0 });
   });
 });
 
 describe('a link that fails', () => {
   it('reports a connection that does not come up as not connected', async () => {
-    await radio.fault(UID, { kind: 'no-connection' });
+    await radio.radioFault(UID, { kind: 'no-connection' });
     const address = await radio.bleAddress(UID);
     expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
     expect(phone.log.all).toContain('Connect error: Connection failed (status 133)');
@@ -99,8 +117,8 @@ describe('a link that fails', () => {
     ['no-service', SERVICE_MISSING_TEXT],
     ['no-characteristic', CHARACTERISTIC_MISSING_TEXT],
     ['discovery-fails', 'Service discovery failed'],
-  ])('fails the discovery of a lock with a %s fault', async (kind, error) => {
-    await radio.fault(UID, { kind });
+  ] as const)('fails the discovery of a lock with a %s fault', async (kind, error) => {
+    await radio.radioFault(UID, { kind });
     const address = await radio.bleAddress(UID);
     await phone.link.connect(address);
     expect(await failureOf(phone.link.discover(address))).toBe(error);
@@ -108,23 +126,15 @@ describe('a link that fails', () => {
 
   it('loses a lock that goes out of range: requests fail, scans and connections miss it', async () => {
     const address = await connected();
-    await radio.setLock(UID, { inRange: false });
+    await radio.setRadioLock(UID, { inRange: false });
     // The connection went with the lock, so the request's subscription fails at once.
     expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Not connected');
-    expect(phone.log.all).toContain('Error occured during write: Not connected');
+    // The write takes its turn after the refused subscription.
+    await phone.until(() => phone.log.all.includes('Error occured during write: Not connected'));
     const found: ScanEvent[] = [];
     await phone.link.scan(6000, (event) => found.push(event));
     expect(found.map((event) => event.address)).not.toContain(address);
     expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
-  });
-
-  it('loses the lock in the middle of an exchange when it goes out of range as the command arrives', async () => {
-    await radio.fault(UID, { kind: 'out-of-range', command: 'getdeviceinfo' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect((await radio.lock(UID)).inRange).toBe(false);
   });
 });
 
@@ -132,7 +142,7 @@ describe('a phone that cannot bring Bluetooth up', () => {
   it.each([
     ['the user refuses to switch it on', { bluetooth: 'off', enableRequest: 'refuses' }],
     ['it takes longer than the limit', { bluetooth: 'off', enableDelayMs: 60000 }],
-  ])('times out when %s', async (_case, environment) => {
+  ] as const)('times out when %s', async (_case, environment) => {
     await radio.setPhone(environment);
     const failure = failureOf(phone.link.initializeBle());
     await phone.until(() => phone.time.running.includes(ADAPTER_LIMIT_MS));
@@ -163,7 +173,7 @@ describe('a phone that cannot bring Bluetooth up', () => {
   it.each([
     ['bonded', true],
     ['unbonded', false],
-  ])('ends bonding %s as the phone says', async (bonding, bonded) => {
+  ] as const)('ends bonding %s as the phone says', async (bonding, bonded) => {
     await radio.setPhone({ bonding });
     expect(await phone.link.bond(await radio.bleAddress(UID))).toBe(bonded);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Device, DeviceSetting } from '../src/app/devices/device-records';
 import type { ScanEvent } from '../src/app/platform/bluetooth-le-central';
-import type { SimulatedPhone } from './simulated-phone';
+import { failureOf, type SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 // The user answers the pairing dialog at once; its delay has tests of its own in the world.
 useTestBed((bed) => ({ radio, phone } = bed), { bondingDelayMs: 0 });
@@ -16,6 +16,14 @@ async function connectToLock(address: string): Promise<void> {
   await phone.link.close(address);
   expect(await phone.link.connect(address)).toMatchObject({ status: 'connected' });
   await phone.link.discover(address);
+}
+
+/** A lock as the capability probe leaves one of current firmware. */
+const CURRENT: Device = { IsLegacy: false };
+
+/** The commands a lock received, by their words. */
+async function commandWords(uid: string): Promise<(string | null)[]> {
+  return (await radio.commands(uid)).map((entry) => entry.command);
 }
 
 describe('finding and connecting to locks over Bluetooth LE', () => {
@@ -54,8 +62,11 @@ describe('finding and connecting to locks over Bluetooth LE', () => {
     expect(await phone.link.connect(address)).toMatchObject({ status: 'connected' });
     expect(await phone.link.discover(address)).toBeUndefined();
     expect(phone.log.all).toContain('Discovered dodezazez services and characteristics');
-    await phone.ble.LockDevice(address);
-    expect(await radio.commands('ORV-1001')).toEqual([expect.objectContaining({ writeType: 'withResponse' })]);
+    await phone.ble.LockDevice(address, CURRENT);
+    expect(await radio.commands('ORV-1001')).toEqual([
+      expect.objectContaining({ command: 'lock', writeType: 'withResponse' }),
+      expect.objectContaining({ command: 'getdeviceinfo', writeType: 'withResponse' }),
+    ]);
   });
 });
 
@@ -68,7 +79,7 @@ describe.each([
     await connectToLock(address);
     const device: Device = { Name: 'kept' };
     await phone.ble.LoadDevice(address, device);
-    const state = await radio.state(uid);
+    const state = await radio.lock(uid);
     const expected: Device = legacy
       ? { Name: 'kept', IsLegacy: true, DeviceUID: uid }
       : {
@@ -84,7 +95,7 @@ describe.each([
           Humidity: state.humidity,
         };
     expect(device).toEqual(expected);
-    const words = (await radio.commands(uid)).map((entry: { command: string }) => entry.command);
+    const words = (await radio.commands(uid)).map((entry) => entry.command);
     expect(words).toEqual(['getop', legacy ? 'getuid' : 'getdeviceinfo']);
     expect(phone.time.waits).toEqual([1000, 1000]);
     expect(phone.time.running).toEqual([]);
@@ -92,27 +103,53 @@ describe.each([
 });
 
 describe('commands over Bluetooth LE', () => {
-  it('locks and unlocks the lock, which the devices server then reports', async () => {
+  it('locks and unlocks the lock, each confirmed by the state it reports', async () => {
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
-    await phone.ble.LockDevice(address);
-    expect(await radio.state('ORV-1001')).toMatchObject({ lockStatus: 1 });
-    await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1001')).toMatchObject({ lockStatus: 0 });
+    expect(await phone.ble.LockDevice(address, CURRENT)).toMatchObject({ DeviceUID: 'ORV-1001', LockStatus: 1 });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ lockStatus: 1 });
+    expect(await phone.ble.UnlockDevice(address, CURRENT)).toMatchObject({ LockStatus: 0 });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ lockStatus: 0 });
+    expect(await commandWords('ORV-1001')).toEqual(['lock', 'getdeviceinfo', 'unlock', 'getdeviceinfo']);
   });
 
-  it('is refused unlocking during a lockout, until the lockout is cleared', async () => {
+  it('fails unlocking during a lockout, which the lock reports, until the lockout is cleared', async () => {
     const address = await radio.bleAddress('ORV-1007');
     await connectToLock(address);
-    await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1007')).toMatchObject({ lockoutStatus: 2, lockStatus: 1 });
-    await phone.ble.ClearDeviceLockout(address);
-    await phone.ble.UnlockDevice(address);
-    expect(await radio.state('ORV-1007')).toMatchObject({ lockoutStatus: 1, lockStatus: 0 });
-    expect((await radio.commands('ORV-1007')).map((entry: { outcome: string }) => entry.outcome)).toEqual([
+    expect(await failureOf(phone.ble.UnlockDevice(address, CURRENT))).toMatch(/shows no "unlock" carried out/);
+    expect(await radio.lock('ORV-1007')).toMatchObject({ lockoutStatus: 2, lockStatus: 1 });
+    expect(await phone.ble.ClearDeviceLockout(address, CURRENT)).toMatchObject({ LockoutStatus: 1, LockStatus: 1 });
+    await phone.ble.UnlockDevice(address, CURRENT);
+    expect(await radio.lock('ORV-1007')).toMatchObject({ lockoutStatus: 1, lockStatus: 0 });
+    const changes = (await radio.commands('ORV-1007')).filter((entry) => entry.command !== 'getdeviceinfo');
+    expect(changes.map((entry) => entry.outcome)).toEqual([
       expect.stringMatching(/^refused: .*lockout/),
       'lockout cleared',
       'unlocked',
+    ]);
+  });
+
+  it('has a lock of older firmware confirm a command by answering "getuid"', async () => {
+    const address = await radio.bleAddress('ORV-1004');
+    await connectToLock(address);
+    expect(await phone.ble.LockDevice(address, { IsLegacy: true })).toBeUndefined();
+    expect(await radio.lock('ORV-1004')).toMatchObject({ lockStatus: 1 });
+    expect(await commandWords('ORV-1004')).toEqual(['lock', 'getuid']);
+  });
+
+  it.each<[string, (address: string) => Promise<unknown>, string]>([
+    ['lock', (address) => phone.ble.LockDevice(address, CURRENT), 'lockStatus'],
+    ['unlock', (address) => phone.ble.UnlockDevice(address, { IsLegacy: true }), 'lockStatus'],
+    ['updatesettings', (address) => phone.ble.PushDeviceSettings(address, [], CURRENT), 'thresholds'],
+  ])('fails "%s" when the lock leaves range as it arrives', async (word, send, field) => {
+    const address = await radio.bleAddress('ORV-1001');
+    await connectToLock(address);
+    const before = (await radio.lock('ORV-1001'))[field];
+    await radio.radioFault('ORV-1001', { kind: 'out-of-range', command: word });
+    expect(await failureOf(send(address))).toBeTruthy();
+    expect((await radio.lock('ORV-1001'))[field]).toEqual(before);
+    expect(await radio.commands('ORV-1001')).toEqual([
+      expect.objectContaining({ command: word, outcome: 'lost: the lock went out of range' }),
     ]);
   });
 
@@ -129,15 +166,15 @@ describe('commands over Bluetooth LE', () => {
       { idDeviceSettingType: 2, Value: 'unlocked', IsEnabled: true },
       { idDeviceSettingType: 3, Value: 'freezer', IsEnabled: true },
     ];
-    await phone.ble.PushDeviceSettings(address, settings);
-    expect(await radio.state('ORV-1002')).toMatchObject({
+    await phone.ble.PushDeviceSettings(address, settings, CURRENT);
+    expect(await radio.lock('ORV-1002')).toMatchObject({
       thresholds: { maximum: -12, lockoutDelaySeconds: 900 },
       defaultLockState: 'unlocked',
     });
   });
 
   it('lists the networks the lock sees and joins one, bringing an offline lock online', async () => {
-    await radio.setState('ORV-1001', { online: false });
+    await radio.setLock('ORV-1001', { online: false });
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
     expect(await phone.ble.GetDeviceNetworks(address)).toEqual({
@@ -147,18 +184,18 @@ describe('commands over Bluetooth LE', () => {
     expect(await phone.ble.SetDeviceWifi({ ssid: 'StoreNet', psk: 'cold-chain-42' }, address)).toBe(
       '{"command":"setwifi","params":"connected"}',
     );
-    expect(await radio.state('ORV-1001')).toMatchObject({ online: true });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ online: true });
     const record = JSON.stringify(await radio.commands('ORV-1001'));
     for (const text of [record, phone.log.all]) expect(text).not.toContain('cold-chain-42');
   });
 
   it('answers a wrong Wi-Fi password without joining', async () => {
-    await radio.setState('ORV-1001', { online: false });
+    await radio.setLock('ORV-1001', { online: false });
     const address = await radio.bleAddress('ORV-1001');
     await connectToLock(address);
     expect(await phone.ble.SetDeviceWifi({ ssid: 'StoreNet', psk: 'guess' }, address)).toBe(
       '{"command":"setwifi","params":"wrong password"}',
     );
-    expect(await radio.state('ORV-1001')).toMatchObject({ online: false });
+    expect(await radio.lock('ORV-1001')).toMatchObject({ online: false });
   });
 });

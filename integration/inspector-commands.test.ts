@@ -4,12 +4,12 @@ import { call, control, type Json } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
 import type { SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
 const WIFI_PASSWORD = 'cold-chain-42';
 
 let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 let phone: SimulatedPhone;
 let stream: EventStreamClient;
 useTestBed((bed) => ({ world, radio, phone } = bed));
@@ -33,15 +33,19 @@ const streamedCommands = () => stream.events.flatMap((event) => event.data.comma
 describe('what the app sends a lock over Bluetooth LE, on the lock’s page', () => {
   it('shows a lock command with the state it left, live on the stream and in the time line', async () => {
     const address = await connectToLock('ORV-1001');
-    await phone.ble.LockDevice(address);
+    await phone.ble.LockDevice(address, { IsLegacy: false });
     await stream.until(() => streamedCommands().some((c: Json) => c.command === 'lock'));
     const line = await timeline('ORV-1001');
-    expect(line.commands).toEqual([expect.objectContaining({ link: 'ble', command: 'lock', outcome: 'locked' })]);
+    expect(line.commands).toEqual([
+      expect.objectContaining({ link: 'ble', command: 'lock', outcome: 'locked' }),
+      // The phone has the lock confirm the command.
+      expect.objectContaining({ link: 'ble', command: 'getdeviceinfo' }),
+    ]);
     expect(line.lock).toMatchObject({ locked: true, radio: { inRange: true, bonded: true, connected: true } });
   });
 
   it('never shows the Wi-Fi password of a "setwifi", on the page, in the time line or in the stream', async () => {
-    await radio.setState('ORV-1001', { online: false });
+    await radio.setLock('ORV-1001', { online: false });
     const address = await connectToLock('ORV-1001');
     await phone.ble.SetDeviceWifi({ ssid: 'StoreNet', psk: WIFI_PASSWORD }, address);
     await stream.until(() => streamedCommands().some((c: Json) => c.command === 'setwifi'));

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, tokenFor } from '../sim/testing/test-world';
+import type { PhoneEnvironment } from '../sim/phone/phone-environment';
 import type { World } from '../sim/world';
 import type { DeviceSetting } from '../src/app/devices/device-records';
 import { failureOf, simulatedPhone, type SimulatedPhone } from './simulated-phone';
 import { useTestWorld } from './test-bed';
-import type { WorldRadio } from './world-radio';
+import type { WorldClient } from '../sim/testing/world-client';
 
 let world: World;
-let radio: WorldRadio;
+let radio: WorldClient;
 // Each test opens its phone once it has set the phone's kind.
 let phone: SimulatedPhone;
 useTestWorld((started, itsRadio) => {
@@ -19,10 +20,11 @@ afterEach(() => phone.close());
 const UID = 'ORV-1001';
 
 /** A phone of the given kind, connected to the lock as the connect screen leaves it. */
-async function connectedPhone(environment: object = {}): Promise<string> {
+async function connectedPhone(environment: Partial<PhoneEnvironment> = {}): Promise<string> {
   const { os } = await radio.setPhone(environment);
   phone = simulatedPhone(world.phoneUrl);
-  const address = await radio.bleAddress(UID, os);
+  await phone.central.initialize();
+  const address = await radio.bleAddress(UID, os as 'android' | 'ios');
   expect(await phone.link.connect(address)).toMatchObject({ status: 'connected' });
   await phone.link.discover(address);
   return address;
@@ -37,32 +39,33 @@ async function serverSettings(): Promise<DeviceSetting[]> {
 
 describe('a command longer than the link carries in one write', () => {
   it('never reaches the lock cut short: it fails with a log line, and the lock gets nothing of it', async () => {
-    await radio.setLock(UID, { mtu: 23 });
+    await radio.setRadioLock(UID, { mtu: 23 });
     const address = await connectedPhone();
-    const failure = await failureOf(phone.ble.LockDevice(address));
+    const failure = await failureOf(phone.ble.LockDevice(address, { IsLegacy: false }));
     expect(failure).toBe(`Command "lock" not sent: its 30 bytes do not fit the link's 20 bytes per write`);
     expect(phone.log.lines).toContainEqual({ level: 'error', text: failure });
     expect(await radio.commands(UID)).toEqual([]);
-    expect(await radio.state(UID)).toMatchObject({ lockStatus: 0 });
+    expect(await radio.lock(UID)).toMatchObject({ lockStatus: 0 });
   });
 
   it('sends the same command whole over a link that takes it', async () => {
     const address = await connectedPhone();
-    await phone.ble.LockDevice(address);
+    await phone.ble.LockDevice(address, { IsLegacy: false });
     expect(await radio.commands(UID)).toEqual([
       expect.objectContaining({ command: 'lock', text: '{"command":"lock","params":{}}', outcome: 'locked' }),
+      expect.objectContaining({ command: 'getdeviceinfo' }),
     ]);
   });
 
   it.each([
     ['Android 14', {}, 'noResponse'],
     ['iOS', { os: 'ios' }, 'withResponse'],
-  ])(
+  ] as const)(
     'sends on %s the settings as the server stores them whole, with only the keys a lock reads',
     async (_case, environment, writeType) => {
       const settings = await serverSettings();
       const address = await connectedPhone(environment);
-      await phone.ble.PushDeviceSettings(address, settings);
+      await phone.ble.PushDeviceSettings(address, settings, { IsLegacy: false });
       const [entry] = await radio.commands(UID);
       expect(entry).toMatchObject({ command: 'updatesettings', writeType, outcome: '3 settings applied' });
       expect(entry.text.length).toBeGreaterThan(185);

@@ -8,6 +8,7 @@ import { BluetoothLeCentral } from '../src/app/platform/bluetooth-le-central';
 import { BluetoothSerial } from '../src/app/platform/bluetooth-serial';
 import { DevicePlatform } from '../src/app/platform/device-platform';
 import { DiagnosticLog } from '../src/app/platform/diagnostic-log';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi-permissions';
 import { PhoneWifi } from '../src/app/platform/phone-wifi';
 import { RuntimePermissions } from '../src/app/platform/runtime-permissions';
 import { SimDevicePlatform } from '../src/app/platform/sim/sim-adapters';
@@ -18,7 +19,7 @@ import {
   SimPhoneLink,
   type PhoneSocketFactory,
 } from '../src/app/platform/sim/sim-phone-link';
-import { SimBluetoothSerial, SimPhoneWifi, SimRuntimePermissions } from '../src/app/platform/sim/sim-serial-wifi';
+import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from '../src/app/platform/sim/sim-serial-wifi';
 import { RecordingLog } from '../src/app/platform/testing/fakes';
 import { TimeLimits, type TimeLimit } from '../src/app/platform/time-limits';
 import { Timer } from '../src/app/platform/timer';
@@ -43,7 +44,9 @@ export class SteppedTime implements Pick<Timer, 'wait'>, Pick<TimeLimits, 'start
 
   async wait(milliseconds: number): Promise<void> {
     this.waits.push(milliseconds);
-    await this.barrier();
+    // A wait never fails, as the app's timer never does: a world closed at the end of a test only ends the
+    // round trip early.
+    await this.barrier().catch(() => undefined);
   }
 
   start(milliseconds: number, onExpiry: () => void): TimeLimit {
@@ -108,8 +111,13 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
     return socket;
   };
   const log = new RecordingLog();
-  // The barrier is first called once the injector exists: by a wait of the services it builds.
-  const barrier = (): Promise<unknown> => injector.get(SimPhoneLink).request('environment');
+  // The barrier is first called once the injector exists: by a wait of the services it builds. It waits for
+  // the central's calls queued so far too (a question that takes its turn behind them), as on a phone they
+  // settle long before any of the app's pauses ends.
+  const barrier = async (): Promise<unknown> => {
+    await injector.get(BluetoothLeCentral).isLocationEnabled();
+    return injector.get(SimPhoneLink).request('environment');
+  };
   const time = new SteppedTime(barrier);
   const injector: Injector = Injector.create({
     providers: [
@@ -122,7 +130,8 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
       built(DevicePlatform, () => new SimDevicePlatform()),
       built(BluetoothLeCentral, () => new SimBluetoothLeCentral()),
       built(BluetoothSerial, () => new SimBluetoothSerial()),
-      built(PhoneWifi, () => new SimPhoneWifi()),
+      { provide: WIFI_PLUGIN, useFactory: () => new SimWifiPlugin() },
+      built(PhoneWifi, () => new CapacitorPhoneWifi()),
       built(RuntimePermissions, () => new SimRuntimePermissions()),
       built(BleLink, () => new BleLink()),
       built(BleExchange, () => new BleExchange()),

@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { resetWorld, startTestWorld } from '../sim/testing/test-world';
+import { afterEach, beforeEach } from 'vitest';
+import { useTestWorld } from '../sim/testing/test-bed';
+import type { PhoneEnvironment } from '../sim/phone/phone-environment';
+import type { WorldClient } from '../sim/testing/world-client';
 import type { World } from '../sim/world';
 import { simulatedPhone, type SimulatedPhone } from './simulated-phone';
-import { WorldRadio } from './world-radio';
+
+export { useTestWorld } from '../sim/testing/test-bed';
 
 /** What each test starts from: the file's world, reset, its radio, and a simulated phone freshly open. */
 export interface TestBed {
   world: World;
-  radio: WorldRadio;
+  radio: WorldClient;
   phone: SimulatedPhone;
-}
-
-/** Starts a world for the test file and resets it before each test; `use` receives it and its radio once. */
-export function useTestWorld(use: (world: World, radio: WorldRadio) => void): void {
-  let world: World;
-  beforeAll(async () => {
-    world = await startTestWorld();
-    use(world, new WorldRadio(world));
-  });
-  afterAll(() => world.close());
-  beforeEach(() => resetWorld(world));
 }
 
 /**
@@ -27,17 +19,19 @@ export function useTestWorld(use: (world: World, radio: WorldRadio) => void): vo
  * given) and a simulated phone opened on the world's socket, closed after the test. `use` receives the
  * three each time, so that the file's tests can name them directly.
  */
-export function useTestBed(use: (bed: TestBed) => void, phoneConditions?: object): void {
+export function useTestBed(use: (bed: TestBed) => void, phoneConditions?: Partial<PhoneEnvironment>): void {
   let world: World;
-  let radio: WorldRadio;
+  let radio: WorldClient;
   let phone: SimulatedPhone;
-  useTestWorld((started, itsRadio) => {
+  useTestWorld((started, client) => {
     world = started;
-    radio = itsRadio;
+    radio = client;
   });
   beforeEach(async () => {
     if (phoneConditions) await radio.setPhone(phoneConditions);
     phone = simulatedPhone(world.phoneUrl);
+    // As the connect screen's start-up does first: every permission is held, so no dialog shows.
+    await phone.central.initialize();
     use({ world, radio, phone });
   });
   afterEach(() => phone.close());

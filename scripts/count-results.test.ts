@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { closingLine, tally } from './count-results';
 import type { TestStep } from './test-steps';
 
-const step = (name: string, format: TestStep['format']): TestStep => ({
+const step = (name: string, format: 'vitest' | 'playwright'): TestStep => ({
   name,
   group: format === 'playwright' ? 'e2e' : 'unit',
   command: name,
@@ -11,6 +11,7 @@ const step = (name: string, format: TestStep['format']): TestStep => ({
   format,
 });
 const STEPS = [step('unit', 'vitest'), step('e2e', 'playwright')];
+const LINT: TestStep = { name: 'lint', group: 'unit', command: 'lint', args: [], format: 'check' };
 
 const vitest = (passed: number, failed: number, pending = 0) =>
   JSON.stringify({ numPassedTests: passed, numFailedTests: failed, numPendingTests: pending, numTodoTests: 0 });
@@ -62,6 +63,20 @@ describe('the closing count', () => {
       Object.entries(reports).map(([name, text]) => [`${name}.json`, text]),
     );
     const result = tally(STEPS, statuses, (path) => texts[path]);
+    expect(closingLine(result)).toBe(line);
+    expect(result.problems).toHaveLength(problems);
+  });
+});
+
+describe('the closing count of a check without a report', () => {
+  it.each([
+    ['a clean lint as one passed test', { lint: 0, unit: 0 }, '11 passed, 0 failed, 0 skipped', 0],
+    ['a failed lint as one failed test', { lint: 1, unit: 0 }, '10 passed, 1 failed, 0 skipped', 1],
+    ['a lint that never ran as one failed test', { unit: 0 }, '10 passed, 1 failed, 0 skipped', 1],
+  ] as const)('counts %s', (_case, statuses, line, problems) => {
+    const result = tally([LINT, step('unit', 'vitest')], statuses, (path) =>
+      path === 'unit.json' ? vitest(10, 0) : undefined,
+    );
     expect(closingLine(result)).toBe(line);
     expect(result.problems).toHaveLength(problems);
   });

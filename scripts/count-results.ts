@@ -2,11 +2,13 @@
  * Prints one closing line, "N passed, N failed, N skipped", from the JSON reports that the test runs
  * left and the exit statuses that they recorded. A step without a readable report, or one that exited
  * with an error its report does not show as a failed test (a file that did not load, a set-up that
- * failed), counts as one failure, so that a broken run never closes with "0 failed".
+ * failed), counts as one failure, so that a broken run never closes with "0 failed". A check without
+ * tests of its own (lint) counts as one test: passed when it exited with 0, failed otherwise or when it
+ * recorded no status.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { EXIT_STATUS_FILE, TEST_STEPS, type TestStep } from './test-steps';
+import { EXIT_STATUS_FILE, TEST_STEPS, type ReportedStep, type TestStep } from './test-steps';
 
 interface VitestReport {
   numPassedTests: number;
@@ -28,7 +30,7 @@ export interface Tally {
 
 type Counts = Omit<Tally, 'problems'>;
 
-function countsOf(step: TestStep, text: string): Counts {
+function countsOf(step: ReportedStep, text: string): Counts {
   if (step.format === 'playwright') {
     const { stats } = JSON.parse(text) as PlaywrightReport;
     return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
@@ -38,9 +40,21 @@ function countsOf(step: TestStep, text: string): Counts {
   return { passed: report.numPassedTests, failed: report.numFailedTests, skipped };
 }
 
+/** A check counts as one test: passed with exit status 0, failed with another or with none recorded. */
+function addCheck(total: Tally, name: string, status: number | undefined): void {
+  if (status === 0) {
+    total.passed += 1;
+    return;
+  }
+  total.failed += 1;
+  total.problems.push(
+    status === undefined ? `${name}: no recorded exit status` : `${name}: exited with status ${status}`,
+  );
+}
+
 /**
- * Adds up the steps' reports. `readReport` answers a report's text, or undefined when there is none;
- * `statuses` holds the exit status of each step that ran, by name.
+ * Adds up the steps' reports and the checks' exit statuses. `readReport` answers a report's text, or
+ * undefined when there is none; `statuses` holds the exit status of each step that ran, by name.
  */
 export function tally(
   steps: readonly TestStep[],
@@ -49,6 +63,10 @@ export function tally(
 ): Tally {
   const total: Tally = { passed: 0, failed: 0, skipped: 0, problems: [] };
   for (const step of steps) {
+    if (step.format === 'check') {
+      addCheck(total, step.name, statuses[step.name]);
+      continue;
+    }
     const text = readReport(step.report);
     let counts: Counts | undefined;
     try {

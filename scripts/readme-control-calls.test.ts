@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestWorld } from '../sim/testing/test-world';
+import { expect, it } from 'vitest';
+import { useTestWorld } from '../sim/testing/test-bed';
 import type { World } from '../sim/world';
 import { worldAddresses, WORLD_DEFAULT_PORT_BASE } from './build-settings';
 
@@ -21,10 +21,12 @@ function curlCalls(text: string): { url: string; body: string | null }[] {
 }
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { reset: false },
+);
 
 it('gives each control call as a curl line to the printed address, which the world takes as it stands', async () => {
   expect(README).not.toMatch(/(POST|GET) \/control/);

@@ -1,8 +1,9 @@
 /**
  * `npm test`: runs every test step one after another, even after one fails, records each exit status
  * for the closing count, and ends with "N passed, N failed, N skipped". With "unit" or "e2e" as its
- * argument it runs only that half, handing any further arguments to its runners
- * (`npm run test:e2e -- e2e/sign-in.e2e.ts`). Exits with 1 when anything failed.
+ * argument it runs only that half, handing any further arguments to its test runners
+ * (`npm run test:e2e -- e2e/sign-in.e2e.ts`); lint, in the unit half, always checks the whole tree.
+ * Exits with 1 when anything failed.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,8 +25,8 @@ const statuses = recordedStatuses();
 mkdirSync(dirname(EXIT_STATUS_FILE), { recursive: true });
 for (const step of steps) {
   // A report left by an earlier run must not stand in for one this run failed to write.
-  rmSync(step.report, { force: true });
-  const args = [...step.args, ...extraArgs];
+  if (step.format !== 'check') rmSync(step.report, { force: true });
+  const args = step.format === 'check' ? step.args : [...step.args, ...extraArgs];
   console.log(`\n== ${step.name}: ${step.command} ${args.join(' ')}`);
   const run = spawnSync(step.command, args, { stdio: 'inherit', env });
   if (run.error) console.error(`${step.name} could not start: ${run.error.message}`);

@@ -1,16 +1,37 @@
-/** The test runs that `npm test` makes, each with the JSON report that it leaves. */
-export interface TestStep {
+/** The runs that `npm test` makes. */
+export type TestStep = ReportedStep | CheckStep;
+
+interface StepCommand {
   name: string;
   /** Which half of the suite it belongs to (`npm run test:unit`, `npm run test:e2e`). */
   group: 'unit' | 'e2e';
   command: string;
   args: string[];
+}
+
+/** A test runner, with the JSON report that it leaves; further arguments of `npm test` go to it. */
+export interface ReportedStep extends StepCommand {
   /** Where the runner writes its report (set in its own configuration). */
   report: string;
   format: 'vitest' | 'playwright';
 }
 
+/**
+ * A check of the whole tree that has no tests of its own (lint): it leaves no report and counts as one
+ * test, passed when it exits with 0. Further arguments of `npm test` are not for it.
+ */
+export interface CheckStep extends StepCommand {
+  format: 'check';
+}
+
 export const TEST_STEPS: readonly TestStep[] = [
+  {
+    name: 'lint',
+    group: 'unit',
+    command: 'npm',
+    args: ['run', 'lint'],
+    format: 'check',
+  },
   {
     name: 'app unit tests',
     group: 'unit',

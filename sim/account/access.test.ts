@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestWorld, tokenFor } from '../testing/test-world';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, tokenFor } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 // These tests only read, so one world and one token per user serve the whole file.
@@ -13,11 +14,15 @@ const emails = {
   noclient: 'noclient@dodez.example',
 };
 const tokens = new Map<string, string>();
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { reset: false },
+);
 beforeAll(async () => {
-  world = await startTestWorld();
   for (const [user, email] of Object.entries(emails)) tokens.set(user, await tokenFor(world, email));
 });
-afterAll(() => world.close());
 
 const get = (user: string, path: string) => call(`${world.accountUrl}${path}`, { token: tokens.get(user) });
 

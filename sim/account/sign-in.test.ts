@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, resetWorld, signIn, startTestWorld } from '../testing/test-world';
+import { describe, expect, it } from 'vitest';
+import { call, signIn } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
+useTestWorld((started) => {
+  world = started;
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const auth = (body: unknown) => call(`${world.accountUrl}/user/auth`, { body });
 

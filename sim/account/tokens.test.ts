@@ -1,17 +1,19 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, resetWorld, signIn, startTestWorld, tokenFor } from '../testing/test-world';
+import { describe, expect, it } from 'vitest';
+import { call, control, signIn, tokenFor } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 const KEY = 'a-test-key-that-is-long-enough-for-hs256';
 const DAY = 24 * 60 * 60;
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld({ tokenKey: KEY });
-});
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { world: { tokenKey: KEY } },
+);
 
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 

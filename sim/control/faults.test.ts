@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, control, resetWorld, signIn, startTestWorld, tokenFor } from '../testing/test-world';
+import { describe, expect, it, vi } from 'vitest';
+import { call, control, signIn, tokenFor, resetWorld } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
+useTestWorld((started) => {
+  world = started;
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const signInBody = { Email: 'admin@northwind.example', Password: 'azez-demo-2026' };
 const auth = () => call(`${world.accountUrl}/user/auth`, { body: signInBody });
@@ -95,6 +94,28 @@ describe('planned failures', () => {
     expect((await state()).lockStatus).toBe(0);
     expect((await lock()).text).toBe('OK');
     expect((await state()).lockStatus).toBe(1);
+  });
+
+  it('carries a request out and then drops the connection without an answer, recording the fault', async () => {
+    const token = await tokenFor(world, 'admin@northwind.example');
+    await fail({ server: 'devices', path: '/device/{uid}/lock/', mode: 'act-then-drop' });
+    const lock = () => call(`${world.devicesUrl}/device/ORV-1001/lock/`, { token });
+    await expect(lock()).rejects.toThrow();
+    expect((await control(world, '/control/locks/ORV-1001')).lockStatus).toBe(1);
+    const records = await control(world, '/control/requests?server=devices');
+    expect(records.map((r: { path: string; fault: string | null }) => [r.path, r.fault])).toEqual([
+      ['/device/ORV-1001/lock/', 'act-then-drop'],
+    ]);
+    expect((await lock()).text).toBe('OK');
+  });
+
+  it('drops the answer of a request that the server refuses, too', async () => {
+    const token = await tokenFor(world, 'admin@northwind.example');
+    await control(world, '/control/locks/ORV-1001', { online: false });
+    await fail({ server: 'devices', path: '/device/{uid}/lock/', mode: 'act-then-drop' });
+    const lock = () => call(`${world.devicesUrl}/device/ORV-1001/lock/`, { token });
+    await expect(lock()).rejects.toThrow();
+    expect((await lock()).status).toBe(503);
   });
 
   it('forgets pending failures on reset', async () => {

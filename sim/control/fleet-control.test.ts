@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, resetWorld, startTestWorld, tokenFor, type Json } from '../testing/test-world';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, control, tokenFor, type Json, resetWorld } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
 let superToken: string;
+useTestWorld((started) => {
+  world = started;
+});
 beforeAll(async () => {
-  world = await startTestWorld();
   superToken = await tokenFor(world, 'super@dodez.example');
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const post = (path: string, body: unknown) => call(`${world.controlUrl}${path}`, { body });
 const lock = (uid: string, body?: unknown) => control(world, `/control/locks/${encodeURIComponent(uid)}`, body);

@@ -53,7 +53,16 @@ function deviceOf(ctx: RequestContext, fleet: Fleet): FleetDevice {
   return device;
 }
 
-/** Applies `{ temperature?, releaseTemperature?, online? }` to a lock; anything unclear is a 400. */
+/** A change of a lock's state at the control interface. */
+export interface LockChange {
+  /** A fixed reading (°C), or null for no reading. */
+  temperature?: number | null;
+  /** Gives the reading back to the lock's scenario. */
+  releaseTemperature?: true;
+  online?: boolean;
+}
+
+/** Applies a `LockChange` to a lock; anything unclear is a 400. */
 function changeLock(lock: LockSimulator, body: Record<string, unknown>): void {
   rejectUnknownKeys(body, ['temperature', 'releaseTemperature', 'online']);
   const { temperature, releaseTemperature, online } = body;

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, DEMO_USERS, resetWorld, startTestWorld, tokenFor, type Json } from '../testing/test-world';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO_USERS, tokenFor, type Json } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 // A demo user of each permission, and an administrator without a client account.
@@ -15,12 +16,12 @@ type User = keyof typeof USERS;
 
 let world: World;
 const tokens = new Map<User, string>();
+useTestWorld((started) => {
+  world = started;
+});
 beforeAll(async () => {
-  world = await startTestWorld();
   for (const [user, email] of Object.entries(USERS)) tokens.set(user as User, await tokenFor(world, email));
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const NORTHWIND = range(1001, 1024);

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, demoTokens, resetWorld, startTestWorld, type DemoUser } from '../testing/test-world';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, control, demoTokens, type DemoUser } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
 let tokens: Record<DemoUser, string>;
+useTestWorld((started) => {
+  world = started;
+});
 beforeAll(async () => {
-  world = await startTestWorld();
   tokens = await demoTokens(world);
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const command = (uid: string, name: string, user: DemoUser = 'admin') =>
   call(`${world.devicesUrl}/device/${encodeURIComponent(uid)}/${name}/`, { token: tokens[user] });

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, demoTokens, resetWorld, startTestWorld, type DemoUser, type Json } from '../testing/test-world';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, control, demoTokens, type DemoUser, type Json } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
 let tokens: Record<DemoUser, string>;
+useTestWorld((started) => {
+  world = started;
+});
 beforeAll(async () => {
-  world = await startTestWorld();
   tokens = await demoTokens(world);
 });
-afterAll(() => world.close());
-beforeEach(() => resetWorld(world));
 
 const get = (user: DemoUser, path: string) => call(`${world.devicesUrl}${path}`, { token: tokens[user] });
 const ids = (devices: Json[]) => devices.map((device: Json) => device.idDeviceLookup);

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, control, startTestWorld, tokenFor, type Json } from '../testing/test-world';
+import { describe, expect, it } from 'vitest';
+import { call, control, tokenFor, type Json } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 import { WARMING_EVERY } from './generated-fleet';
 
@@ -8,10 +9,12 @@ const SLOW = 60_000;
 const DEMO_FLEET = 30;
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld({ locks: 100_000 });
-}, SLOW);
-afterAll(() => world.close());
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { world: { locks: 100_000 }, reset: false, startLimitMs: SLOW },
+);
 
 const list = async (email: string, query: string): Promise<Json[]> => {
   const answer = await call(`${world.devicesUrl}/devices/all/${query}`, { token: await tokenFor(world, email) });

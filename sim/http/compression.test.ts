@@ -1,7 +1,8 @@
 import { get, type IncomingHttpHeaders, type Server } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestWorld, tokenFor, DEMO_USERS } from '../testing/test-world';
+import { tokenFor, DEMO_USERS } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 import { COMPRESSION_MIN_BYTES, negotiateCoding } from './compression';
 import { json } from './reply';
@@ -100,11 +101,15 @@ describe('compressed answers', () => {
 describe('the world’s fleet download', () => {
   let world: World;
   let headers: Record<string, string>;
+  useTestWorld(
+    (started) => {
+      world = started;
+    },
+    { reset: false },
+  );
   beforeAll(async () => {
-    world = await startTestWorld();
     headers = { Authorization: `Bearer ${await tokenFor(world, DEMO_USERS.super)}` };
   });
-  afterAll(() => world.close());
 
   it('arrives compressed for a browser and plain for a client that accepts no coding, with the same locks', async () => {
     const url = `${world.devicesUrl}/devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType=`;

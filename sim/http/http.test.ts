@@ -1,16 +1,19 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN, call, startTestWorld } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 import { HttpError, json } from './reply';
 import { Router } from './router';
 import { BODY_LIMIT_BYTES, closeServer, createHttpServer, listen } from './server';
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { reset: false },
+);
 
 describe('CORS on the simulated servers', () => {
   const servers = () => [world.accountUrl, world.devicesUrl];

@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventStreamClient } from '../testing/event-stream-client';
-import { call, control, resetWorld, startTestWorld, tokenFor, type Json } from '../testing/test-world';
+import { call, control, tokenFor, type Json, resetWorld } from '../testing/test-world';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 
 let world: World;
 let admin: string;
 const streams: EventStreamClient[] = [];
-beforeAll(async () => {
-  world = await startTestWorld();
+useTestWorld((started) => {
+  world = started;
 });
-afterAll(() => world.close());
 beforeEach(async () => {
-  await resetWorld(world);
   admin = await tokenFor(world, 'admin@northwind.example');
 });
 afterEach(() => streams.splice(0).forEach((stream) => stream.close()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useRadioTestBed } from '../radio/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 import { call, control, resetWorld } from '../testing/test-world';
 import type { PhoneClient } from '../testing/phone-client';
 import type { World } from '../world';

@@ -15,6 +15,15 @@ export interface PhoneCall {
   at: string;
 }
 
+/** A permission dialog that the phone's system showed the user: its title, what it asked for, the answer. */
+export interface PhoneDialog {
+  dialog: string;
+  permissions: string[];
+  /** What the user chose ("allow", "precise", "deny"...); null while the dialog is up. */
+  answer: string | null;
+  at: string;
+}
+
 /** Told of every change of the environment, with the environment before it. */
 export type EnvironmentWatcher = (before: PhoneEnvironment, after: PhoneEnvironment) => void;
 
@@ -27,6 +36,7 @@ export class PhoneState {
   private readonly watchers: EnvironmentWatcher[] = [];
   readonly log = new BoundedList<PhoneLogLine>(5_000);
   readonly calls = new BoundedList<PhoneCall>(1_000);
+  readonly dialogs = new BoundedList<PhoneDialog>(1_000);
   clipboardText: string | null = null;
   /** The haptics played, and whether the screen is kept awake and the app hidden in the app switcher. */
   readonly screen = new PhoneScreen();
@@ -54,6 +64,7 @@ export class PhoneState {
     this.replace(defaultEnvironment());
     this.log.clear();
     this.calls.clear();
+    this.dialogs.clear();
     this.clipboardText = null;
     this.screen.reset();
     this.ignoredMessages = 0;

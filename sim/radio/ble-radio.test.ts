@@ -3,7 +3,8 @@ import { PhoneClient } from '../testing/phone-client';
 import { control } from '../testing/test-world';
 import type { World } from '../world';
 import { LOCK_SERVICE, COMMAND_CHARACTERISTIC } from './gatt';
-import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
+import { command, notifiedTexts, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -19,7 +20,10 @@ describe('the Bluetooth adapter', () => {
     await phone.settle();
     expect(watch.events).toEqual([{ status: 'disabled' }]);
     const started = Date.now();
+    // The request answers with the user's yes; the adapter comes up after it.
     expect(await phone.request('ble.enable')).toMatchObject({ ok: true });
+    expect(watch.events).toEqual([{ status: 'disabled' }]);
+    await watch.until((stream) => stream.events.length === 2);
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
     expect(watch.events).toEqual([{ status: 'disabled' }, { status: 'enabled' }]);
     expect(await radio.setPhone({})).toMatchObject({ bluetooth: 'on' });
@@ -29,7 +33,7 @@ describe('the Bluetooth adapter', () => {
     [{ bluetooth: 'off', enableRequest: 'refuses' }, 'The user did not switch Bluetooth on'],
     [{ bluetooth: 'unavailable' }, 'Bluetooth is not available on this phone'],
     [{ os: 'ios', bluetooth: 'off' }, 'Switching Bluetooth on is only available on Android'],
-  ])('refuses to switch on with %j', async (environment, error) => {
+  ] as const)('refuses to switch on with %j', async (environment, error) => {
     await radio.setPhone(environment);
     expect(await phone.request('ble.enable')).toMatchObject({ ok: false, error });
   });
@@ -77,7 +81,7 @@ describe('scanning', () => {
     const scan = phone.stream('ble.scan', { services: [LOCK_SERVICE] });
     await phone.settle();
     const before = scan.events.length;
-    await radio.setLock('BB-2001', { inRange: true });
+    await radio.setRadioLock('BB-2001', { inRange: true });
     await phone.settle();
     expect(scan.events.slice(before)).toEqual([expect.objectContaining({ name: 'BB-CL-2001' })]);
     expect(await phone.request('ble.stopScan')).toMatchObject({ ok: true, value: { status: 'scanStopped' } });
@@ -93,7 +97,7 @@ describe('scanning', () => {
   it.each([
     [{ bluetooth: 'off' }, 'Bluetooth is not enabled'],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'prompt' } }, 'Permission BLUETOOTH_SCAN is not granted'],
-  ])('fails with %j', async (environment, error) => {
+  ] as const)('fails with %j', async (environment, error) => {
     await radio.setPhone(environment);
     const scan = phone.stream('ble.scan', { services: [LOCK_SERVICE] });
     await scan.until((stream) => stream.closed);
@@ -106,9 +110,9 @@ describe('bonding', () => {
     ['bonded', [{ status: 'bonding' }, { status: 'bonded' }], null, true],
     ['unbonded', [{ status: 'bonding' }, { status: 'unbonded' }], null, false],
     ['fails', [{ status: 'bonding' }], 'Bonding failed', false],
-  ])('ends %s', async (bonding, events, error, bonded) => {
+  ] as const)('ends %s', async (bonding, events, error, bonded) => {
     await radio.setPhone({ bonding, bondingDelayMs: 0 });
-    const address = await radio.address('ORV-1002');
+    const address = await radio.bleAddress('ORV-1002');
     expect(await phone.request('ble.isBonded', { address })).toMatchObject({ value: false });
     const bond = phone.stream('ble.bond', { address });
     await bond.until((stream) => stream.closed);
@@ -120,7 +124,7 @@ describe('bonding', () => {
 
 describe('connections and discovery', () => {
   it('connects to a lock in range and reports the end of the connection', async () => {
-    const address = await radio.address('ORV-1001');
+    const address = await radio.bleAddress('ORV-1001');
     const connection = await radio.connect(address);
     expect(connection.events).toEqual([{ address, status: 'connected' }]);
     expect(await phone.request('ble.disconnect', { address })).toMatchObject({ value: { status: 'disconnected' } });
@@ -132,15 +136,15 @@ describe('connections and discovery', () => {
   it.each([
     ['a lock out of range', 'BB-2001', null, 'Connection timed out'],
     ['a connection that does not come up', 'ORV-1001', { kind: 'no-connection' }, 'Connection failed (status 133)'],
-  ])('fails for %s', async (_case, uid, fault, error) => {
-    if (fault) await radio.fault(uid, fault);
-    const connection = await radio.connect(await radio.address(uid));
+  ] as const)('fails for %s', async (_case, uid, fault, error) => {
+    if (fault) await radio.radioFault(uid, fault);
+    const connection = await radio.connect(await radio.bleAddress(uid));
     expect(connection).toMatchObject({ events: [], error });
   });
 
   it('drops the connection of a lock that goes out of range', async () => {
     const { address, connection, notifications } = await radio.connectAndSubscribe('ORV-1002');
-    await radio.setLock('ORV-1002', { inRange: false });
+    await radio.setRadioLock('ORV-1002', { inRange: false });
     await phone.settle();
     expect(connection.events.at(-1)).toEqual({ address, status: 'disconnected' });
     expect(notifications.ended).toBe(true);
@@ -148,7 +152,7 @@ describe('connections and discovery', () => {
   });
 
   it('finds the lock service with its command characteristic', async () => {
-    const address = await radio.address('ORV-1001');
+    const address = await radio.bleAddress('ORV-1001');
     await radio.connect(address);
     const answer = await phone.request('ble.discover', { address });
     expect(answer).toMatchObject({ ok: true, value: { address, status: 'discovered' } });
@@ -165,10 +169,10 @@ describe('connections and discovery', () => {
   it.each([
     ['no-service', (uuids: string[]) => expect(uuids).not.toContain(LOCK_SERVICE)],
     ['no-characteristic', (uuids: string[]) => expect(uuids).toContain(LOCK_SERVICE)],
-  ])('shapes the next discovery by a %s fault, then finds everything again', async (kind, check) => {
-    const address = await radio.address('ORV-1001');
+  ] as const)('shapes the next discovery by a %s fault, then finds everything again', async (kind, check) => {
+    const address = await radio.bleAddress('ORV-1001');
     await radio.connect(address);
-    await radio.fault('ORV-1001', { kind });
+    await radio.radioFault('ORV-1001', { kind });
     const faulty = (await phone.request('ble.discover', { address })) as {
       value: { services: { uuid: string; characteristics: unknown[] }[] };
     };
@@ -182,10 +186,10 @@ describe('connections and discovery', () => {
     ['ble.discover', {}],
     ['ble.services', { services: [LOCK_SERVICE] }],
   ])('fails %s with a discovery-fails fault, and without a connection', async (op, args) => {
-    const address = await radio.address('ORV-1001');
+    const address = await radio.bleAddress('ORV-1001');
     expect(await phone.request(op, { address, ...args })).toMatchObject({ ok: false, error: 'Not connected' });
     await radio.connect(address);
-    await radio.fault('ORV-1001', { kind: 'discovery-fails' });
+    await radio.radioFault('ORV-1001', { kind: 'discovery-fails' });
     expect(await phone.request(op, { address, ...args })).toMatchObject({
       ok: false,
       error: 'Service discovery failed',
@@ -194,7 +198,7 @@ describe('connections and discovery', () => {
 
   it('answers the lookups of iOS by UUID', async () => {
     await radio.setPhone({ os: 'ios' });
-    const address = (await radio.lock('ORV-1001')).bleAddress.ios;
+    const address = (await radio.radioLock('ORV-1001')).bleAddress.ios;
     await radio.connect(address);
     expect(await phone.request('ble.services', { address, services: [LOCK_SERVICE] })).toMatchObject({
       value: { address, services: [LOCK_SERVICE] },
@@ -236,7 +240,7 @@ describe('commands over Bluetooth LE', () => {
   });
 
   it('drops a reply when nothing is subscribed', async () => {
-    const address = await radio.address('ORV-1001');
+    const address = await radio.bleAddress('ORV-1001');
     await radio.connect(address);
     await radio.write(address, command('getop'));
     expect(await radio.commands('ORV-1001')).toEqual([expect.objectContaining({ reply: 'dropped' })]);
@@ -245,8 +249,8 @@ describe('commands over Bluetooth LE', () => {
   it.each([
     ['refuse-write', 'Writing the characteristic failed', 0],
     ['subscribe-error', null, 1],
-  ])('applies a %s fault once', async (kind, writeError, recorded) => {
-    await radio.fault('ORV-1001', { kind });
+  ] as const)('applies a %s fault once', async (kind, writeError, recorded) => {
+    await radio.radioFault('ORV-1001', { kind });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     if (kind === 'subscribe-error') expect(notifications.error).toBe('Enabling notifications failed');
     const written = await radio.write(address, command('getop'));
@@ -256,7 +260,7 @@ describe('commands over Bluetooth LE', () => {
   });
 
   it('withholds the reply of the command a no-reply fault names, and answers the others', async () => {
-    await radio.fault('ORV-1001', { kind: 'no-reply', command: 'getdeviceinfo' });
+    await radio.radioFault('ORV-1001', { kind: 'no-reply', command: 'getdeviceinfo' });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     await radio.write(address, command('getop'));
     await radio.write(address, command('getdeviceinfo'));
@@ -270,7 +274,7 @@ describe('commands over Bluetooth LE', () => {
   });
 
   it('sends a late reply after the delay, to whoever is subscribed then', async () => {
-    await radio.fault('ORV-1001', { kind: 'late-reply', delayMs: 40 });
+    await radio.radioFault('ORV-1001', { kind: 'late-reply', delayMs: 40 });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     const written = Date.now();
     await radio.write(address, command('getuid'));
@@ -283,7 +287,7 @@ describe('commands over Bluetooth LE', () => {
   });
 
   it('drops a late reply once the subscription has ended', async () => {
-    await radio.fault('ORV-1001', { kind: 'late-reply', delayMs: 30 });
+    await radio.radioFault('ORV-1001', { kind: 'late-reply', delayMs: 30 });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     await radio.write(address, command('getuid'));
     expect(await phone.request('ble.unsubscribe', radio.target(address))).toMatchObject({ ok: true });
@@ -292,13 +296,13 @@ describe('commands over Bluetooth LE', () => {
   });
 
   it('loses the command and the connection when the lock goes out of range as it arrives', async () => {
-    await radio.fault('ORV-1001', { kind: 'out-of-range' });
+    await radio.radioFault('ORV-1001', { kind: 'out-of-range' });
     const { address, connection, notifications } = await radio.connectAndSubscribe('ORV-1001');
     await radio.write(address, command('unlock'));
     expect(connection.events.at(-1)).toEqual({ address, status: 'disconnected' });
     expect(notifiedTexts(notifications)).toEqual([]);
     expect(await radio.commands('ORV-1001')).toEqual([expect.objectContaining({ command: 'unlock', reply: 'lost' })]);
-    expect((await radio.lock('ORV-1001')).inRange).toBe(false);
+    expect((await radio.radioLock('ORV-1001')).inRange).toBe(false);
   });
 
   it.each([

@@ -30,6 +30,8 @@ export class BleScanner {
   /** World times of the latest starts that Android let through, oldest first. */
   private starts: number[] = [];
   private throttledStarts = 0;
+  /** Every scan started since the world was reset, throttled ones included. */
+  private startedScans = 0;
 
   constructor(private readonly radio: Radio) {
     radio.watchRange((lock, inRange) => {
@@ -43,11 +45,12 @@ export class BleScanner {
       this.endAll();
       this.starts = [];
       this.throttledStarts = 0;
+      this.startedScans = 0;
     });
   }
 
   status() {
-    return { scans: this.scans.size, throttledScans: this.throttledStarts };
+    return { scans: this.scans.size, throttledScans: this.throttledStarts, scansStarted: this.startedScans };
   }
 
   register(ops: PhoneOpTable): void {
@@ -72,6 +75,7 @@ export class BleScanner {
     const phone = this.radio.phone;
     requireAdapterOn(phone);
     requirePermission(phone, SCAN_PERMISSION);
+    this.startedScans += 1;
     this.scans.set(stream, { services, throttled: this.throttleStart() });
     stream.onClose(() => this.scans.delete(stream));
     for (const lock of this.radio.locksInRange()) this.advertiseTo(stream, lock);
@@ -99,8 +103,10 @@ export class BleScanner {
     const scan = this.scans.get(stream);
     if (!scan || scan.throttled || !lock.firmware.ble) return;
     if (scan.services.length > 0 && !scan.services.includes(LOCK_SERVICE)) return;
-    const { os, location } = this.radio.phone.environment;
+    const { os, location, iosBluetooth } = this.radio.phone.environment;
     if (os === 'android' && location === 'off') return;
+    // iOS lets an app that may not use Bluetooth start a scan, which then finds nothing.
+    if (os === 'ios' && iosBluetooth !== 'granted') return;
     stream.event({
       status: 'scanResult',
       name: lock.hostname,

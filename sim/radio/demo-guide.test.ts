@@ -1,13 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestWorld } from '../testing/test-world';
+import { expect, it } from 'vitest';
+import { useTestWorld } from '../testing/test-bed';
 import type { World } from '../world';
 import { demoRadioGuide } from './demo-guide';
 
 let world: World;
-beforeAll(async () => {
-  world = await startTestWorld();
-});
-afterAll(() => world.close());
+useTestWorld(
+  (started) => {
+    world = started;
+  },
+  { reset: false },
+);
 
 it('lists the demo locks under their kind, with what the phone sees and whether they are in range', async () => {
   const guide = await demoRadioGuide(world.controlUrl);

@@ -34,6 +34,29 @@ const CASES: readonly FailureCase[] = [
     what: 'a permission refused',
     calls: [phone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } })],
   },
+  {
+    what: 'first start: the dialogs, 8 s each',
+    calls: [
+      phone({
+        permissionDialogMs: 8000,
+        permissions: {
+          'android.permission.BLUETOOTH_SCAN': 'prompt',
+          'android.permission.BLUETOOTH_CONNECT': 'prompt',
+          'android.permission.ACCESS_FINE_LOCATION': 'prompt',
+        },
+      }),
+    ],
+  },
+  {
+    what: '"Approximate" picked (Android 12+)',
+    calls: [
+      phone({ permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'prompt' }, locationDialog: 'approximate' }),
+    ],
+  },
+  {
+    what: 'iOS Bluetooth alert refused',
+    calls: [phone({ os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' })],
+  },
   { what: 'Bluetooth off, user refuses', calls: [phone({ bluetooth: 'off', enableRequest: 'refuses' })] },
   { what: 'location off: scans find nothing', calls: [phone({ location: 'off' })] },
   {
@@ -46,6 +69,16 @@ const CASES: readonly FailureCase[] = [
     note: '(or "bonding":"fails")',
   },
   { what: 'Wi-Fi off', calls: [phone({ wifi: 'off' })] },
+  {
+    what: 'Wi-Fi scan limit: the 5th start in 2 min is refused (open the Wi-Fi view 5 times); to make it silent',
+    calls: [phone({ wifiScanThrottle: 'silent' })],
+    note: '(or "off")',
+  },
+  {
+    what: 'location off: no Wi-Fi networks listed',
+    calls: [phone({ location: 'off' })],
+    note: 'after the start-up scan, then open the Wi-Fi view',
+  },
   { what: 'iOS', calls: [phone({ os: 'ios' })], note: 'then reload the app' },
   { what: 'unsupported phone', calls: [phone({ os: 'other' })], note: 'then reload the app' },
   { what: 'connection, discovery', calls: [radioFault({ kind: 'no-connection' })], note: '(or "no-service")' },

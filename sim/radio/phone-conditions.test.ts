@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { PhoneEnvironment } from '../phone/phone-environment';
 import { PhoneClient } from '../testing/phone-client';
 import { control } from '../testing/test-world';
 import type { World } from '../world';
 import { LOCK_SERVICE } from './gatt';
-import { command, RadioDriver, useRadioTestBed } from './radio-testing';
+import { command, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -42,7 +44,7 @@ describe("the phone's Android release", () => {
     'on API %i defines %s: %s; one it lacks is never held and asking for it is refused',
     async (level, permission, defined) => {
       // The environment would grant it when asked: only a permission that the release defines can be.
-      await radio.setPhone({ androidApiLevel: level, permissions: { [permission]: 'prompt' } });
+      await radio.setPhone({ androidApiLevel: level, permissionDialogMs: 0, permissions: { [permission]: 'prompt' } });
       expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: false });
       expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: defined });
     },
@@ -52,7 +54,7 @@ describe("the phone's Android release", () => {
     ['API 30 scans with the fine location permission', 30, { [SCAN]: 'denied', [FINE]: 'denied' }, FINE],
     ['API 28 scans with the coarse one', 28, { [FINE]: 'denied', [COARSE]: 'denied' }, COARSE],
     ['API 31 scans with BLUETOOTH_SCAN', 31, { [SCAN]: 'denied' }, SCAN],
-  ])('%s', async (_case, level, permissions, needed) => {
+  ] as const)('%s', async (_case, level, permissions, needed) => {
     await radio.setPhone({ androidApiLevel: level, permissions });
     const scan = phone.stream('ble.scan', { services: [LOCK_SERVICE] });
     await scan.until((stream) => stream.closed);
@@ -61,7 +63,7 @@ describe("the phone's Android release", () => {
 
   it('connects before Android 12 without the connect permission it does not have', async () => {
     await radio.setPhone({ androidApiLevel: 30, permissions: { [CONNECT]: 'denied' } });
-    const connection = await radio.connect(await radio.address('ORV-1001'));
+    const connection = await radio.connect(await radio.bleAddress('ORV-1001'));
     expect(connection.events).toEqual([expect.objectContaining({ status: 'connected' })]);
   });
 });
@@ -88,9 +90,9 @@ describe("Android's scan throttle", () => {
   it('lets five scans start within 30 s and silences the sixth, which does not count', async () => {
     for (let start = 1; start <= 5; start += 1) expect((await scanNow()).events.length).toBe(6);
     const sixth = await scanNow();
-    expect((await control(world, '/control/radio')).throttledScans).toBe(1);
+    expect(await control(world, '/control/radio')).toMatchObject({ throttledScans: 1, scansStarted: 6 });
     expect(sixth).toMatchObject({ events: [], error: null });
-    await radio.setLock('BB-2001', { inRange: true });
+    await radio.setRadioLock('BB-2001', { inRange: true });
     await phone.settle();
     expect(sixth.events).toEqual([]);
     await advanceClock(30);
@@ -105,18 +107,21 @@ describe("Android's scan throttle", () => {
     expect((await control(world, '/control/radio')).throttledScans).toBe(0);
   });
 
-  it.each([{ os: 'ios' }, { scanThrottle: 'off' }])('does not act with %j', async (environment) => {
-    await radio.setPhone(environment);
-    for (let start = 1; start <= 6; start += 1) await scanNow();
-    expect((await control(world, '/control/radio')).throttledScans).toBe(0);
-  });
+  it.each<Partial<PhoneEnvironment>>([{ os: 'ios' }, { scanThrottle: 'off' }])(
+    'does not act with %j',
+    async (environment) => {
+      await radio.setPhone(environment);
+      for (let start = 1; start <= 6; start += 1) await scanNow();
+      expect((await control(world, '/control/radio')).throttledScans).toBe(0);
+    },
+  );
 });
 
 describe('the bonding dialog', () => {
   it('stays up for the set world time, and ends as the user answers then', async () => {
     await radio.setPhone({ bondingDelayMs: 60_000 });
-    const address = await radio.address('ORV-1002');
-    const bond = phone.stream('ble.bond', { address });
+    const address = await radio.bleAddress('ORV-1002');
+    const bond = phone.stream('ble.bond', { address, timeout: 120_000 });
     await bond.until((stream) => stream.events.length > 0);
     await radio.setPhone({ bonding: 'unbonded' });
     await phone.settle();
@@ -130,7 +135,7 @@ describe('the bonding dialog', () => {
   });
 
   it('takes the user three seconds by default', async () => {
-    const address = await radio.address('ORV-1002');
+    const address = await radio.bleAddress('ORV-1002');
     const bond = phone.stream('ble.bond', { address });
     await bond.until((stream) => stream.events.length > 0);
     await advanceClock(2);
@@ -148,18 +153,18 @@ describe('the MTU of a connection', () => {
     ['Android 13, which asks for what the plugin asks, 512', { androidApiLevel: 33 }, null, 512],
     ['iOS, which asks for 185', { os: 'ios' }, null, 185],
     ['a lock that takes only 23', {}, 23, 23],
-  ])('is the smaller of what the phone and the lock take: %s', async (_case, environment, lockMtu, mtu) => {
+  ] as const)('is the smaller of what the phone and the lock take: %s', async (_case, environment, lockMtu, mtu) => {
     await radio.setPhone(environment);
-    if (lockMtu) await radio.setLock('ORV-1001', { mtu: lockMtu });
+    if (lockMtu) await radio.setRadioLock('ORV-1001', { mtu: lockMtu });
     const { os } = await radio.setPhone({});
-    const address = (await radio.lock('ORV-1001')).bleAddress[os];
+    const address = (await radio.radioLock('ORV-1001')).bleAddress[os];
     await radio.connect(address);
     expect(await phone.request('ble.mtu', { address })).toMatchObject({ value: mtu });
     expect((await control(world, '/control/radio')).connections).toEqual([expect.objectContaining({ mtu })]);
   });
 
   it('cuts a write without response to MTU−3 bytes, and the record shows what arrived', async () => {
-    await radio.setLock('ORV-1001', { mtu: 23 });
+    await radio.setRadioLock('ORV-1001', { mtu: 23 });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     expect(await radio.write(address, command('getop'))).toMatchObject({ ok: true });
     await notifications.until((stream) => stream.events.length > 1);
@@ -174,8 +179,8 @@ describe('the MTU of a connection', () => {
 
   it('takes a write with response longer than the MTU whole, as a long write', async () => {
     await radio.setPhone({ os: 'ios' });
-    await radio.setLock('ORV-1001', { mtu: 23 });
-    const address = (await radio.lock('ORV-1001')).bleAddress.ios;
+    await radio.setRadioLock('ORV-1001', { mtu: 23 });
+    const address = (await radio.radioLock('ORV-1001')).bleAddress.ios;
     await radio.connect(address);
     const settings = command('updatesettings', [{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }]);
     expect(await radio.write(address, settings, null)).toMatchObject({ ok: true });
@@ -190,7 +195,7 @@ describe('the MTU of a connection', () => {
   ] as const)('refuses on %s a value longer than an attribute holds', async (_case, environment, type, error) => {
     await radio.setPhone(environment);
     const { os } = await radio.setPhone({});
-    const address = (await radio.lock('ORV-1001')).bleAddress[os];
+    const address = (await radio.radioLock('ORV-1001')).bleAddress[os];
     await radio.connect(address);
     const answer = await radio.write(address, command('updatesettings', ['x'.repeat(520)]), type);
     expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(error) });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PhoneClient } from '../testing/phone-client';
 import { call, control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
-import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
+import { command, notifiedTexts, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -28,9 +29,12 @@ describe('the radio at the control interface', () => {
       bonded: [],
       scans: 0,
       throttledScans: 0,
+      scansStarted: 0,
       adapterWatches: 0,
       connections: [],
       serialLink: null,
+      wifiScans: { started: 0, throttled: 0, resultReads: 0, listeners: 0 },
+      serialListings: 0,
     });
   });
 
@@ -42,7 +46,7 @@ describe('the radio at the control interface', () => {
   });
 
   it('describes each lock: its firmware, its addresses and its serial port', async () => {
-    expect(await radio.lock('ORV-1001')).toEqual({
+    expect(await radio.radioLock('ORV-1001')).toEqual({
       uid: 'ORV-1001',
       hostname: 'ORV-CL-1001',
       ble: 'current',
@@ -56,26 +60,33 @@ describe('the radio at the control interface', () => {
       networks: SHOWN_NETWORKS,
       faults: [],
     });
-    expect(await radio.lock('ORV-1004')).toMatchObject({ ble: 'older', serial: null });
-    expect(await radio.lock('ORV-1009')).toMatchObject({ ble: null, bleAddress: null, serial: { paired: true } });
+    expect(await radio.radioLock('ORV-1004')).toMatchObject({ ble: 'older', serial: null });
+    expect(await radio.radioLock('ORV-1009')).toMatchObject({ ble: null, bleAddress: null, serial: { paired: true } });
     expect((await call(`${world.controlUrl}/control/radio/locks/ORV-1022`)).status).toBe(404);
   });
 
   it('takes the networks in range, which the phone and the locks then see', async () => {
     await control(world, '/control/radio', { networks: [{ ssid: 'Depot', password: 'x'.repeat(63), rssi: -40 }] });
-    expect(await phone.request('wifi.scan')).toMatchObject({ value: [{ SSID: 'Depot', level: -40 }] });
+    expect(await radio.wifiScan()).toMatchObject({ names: ['Depot'] });
     const { address, notifications } = await radio.connectAndSubscribe('ORV-1001');
     await radio.write(address, command('getnetworks'));
     expect(notifiedTexts(notifications)).toEqual(['{"command":"getnetworks","params":"Depot"}']);
   });
 
   it('plans faults, lists them on the lock and forgets them when asked', async () => {
-    await radio.fault('ORV-1001', { kind: 'late-reply', delayMs: 500, command: 'getop', times: 2 });
-    expect((await radio.fault('ORV-1001', { kind: 'no-service' })).faults).toEqual([
+    await radio.radioFault('ORV-1001', { kind: 'late-reply', delayMs: 500, command: 'getop', times: 2 });
+    expect((await radio.radioFault('ORV-1001', { kind: 'no-service' })).faults).toEqual([
       { kind: 'late-reply', times: 2, delayMs: 500, command: 'getop' },
       { kind: 'no-service', times: 1 },
     ]);
-    expect((await radio.setLock('ORV-1001', { clearFaults: true })).faults).toEqual([]);
+    expect((await radio.setRadioLock('ORV-1001', { clearFaults: true })).faults).toEqual([]);
+  });
+
+  it('takes the byte offsets at which a lock cuts its answers, and a reset forgets them', async () => {
+    const cut = await radio.setRadioLock('ORV-1001', { chunking: 'cut', cutAt: [1, 30, 65536] });
+    expect(cut.chunking).toEqual({ mode: 'cut', at: [1, 30, 65536] });
+    await control(world, '/control/reset', {});
+    expect((await radio.radioLock('ORV-1001')).chunking).toEqual({ mode: 'whole' });
   });
 
   it.each([
@@ -91,6 +102,15 @@ describe('the radio at the control interface', () => {
     ['/control/radio/locks/ORV-1001', { chunking: 'split' }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'split', chunkBytes: 0 }, 400],
     ['/control/radio/locks/ORV-1001', { chunking: 'whole', chunkBytes: 8 }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut' }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [20, 20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [0, 20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [1.5] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [65537] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: Array.from({ length: 65 }, (_, i) => i + 1) }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'join', cutAt: [20] }, 400],
+    ['/control/radio/locks/ORV-1001', { chunking: 'cut', cutAt: [20], mtu: 1 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 22 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 518 }, 400],
     ['/control/radio/locks/ORV-1001', { mtu: 185, networks: 'Shop' }, 400],
@@ -102,11 +122,11 @@ describe('the radio at the control interface', () => {
     ['/control/radio/locks/ORV-1001/faults', { kind: 'no-reply', times: 0 }, 400],
     ['/control/radio/locks/ORV%2', { inRange: true }, 400],
   ])('answers %s with %j by %i and changes nothing', async (path, body, status) => {
-    const before = [await control(world, '/control/radio'), await radio.lock('ORV-1001')];
+    const before = [await control(world, '/control/radio'), await radio.radioLock('ORV-1001')];
     const answer = await post(path, body);
     expect(answer.status).toBe(status);
     expect(answer.json()).toEqual({ error: expect.any(String) });
-    expect([await control(world, '/control/radio'), await radio.lock('ORV-1001')]).toEqual(before);
+    expect([await control(world, '/control/radio'), await radio.radioLock('ORV-1001')]).toEqual(before);
   });
 });
 
@@ -150,41 +170,21 @@ describe('the command record', () => {
   });
 });
 
-describe("the phone's Wi-Fi and permissions", () => {
-  it('scans the networks in range, strongest first, without their passwords', async () => {
-    const answer = await phone.request('wifi.scan');
-    expect(answer).toMatchObject({ ok: true });
-    const networks = (answer as { value: { SSID: string; capabilities: string }[] }).value;
-    expect(networks.map((network) => [network.SSID, network.capabilities])).toEqual([
-      ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
-      ['Backroom-5G', '[WPA2-PSK-CCMP][ESS]'],
-      ['StoreNet', '[WPA2-PSK-CCMP][ESS]'],
-      ['Northwind Guest', '[ESS]'],
-      ['', '[WPA2-PSK-CCMP][ESS]'],
-    ]);
-    expect(JSON.stringify(networks)).not.toContain('cold-chain-42');
-  });
-
-  it.each([
-    [{ wifi: 'off' }, false, 'Wi-Fi is switched off'],
-    [{ os: 'ios' }, true, 'Scanning for Wi-Fi networks is only available on Android'],
-  ])('with %j says whether Wi-Fi is on and refuses to scan', async (environment, enabled, error) => {
-    await radio.setPhone(environment);
-    expect(await phone.request('wifi.isEnabled')).toMatchObject({ value: enabled });
-    expect(await phone.request('wifi.scan')).toMatchObject({ ok: false, error });
-  });
-
+describe("the phone's permissions", () => {
   it.each([
     ['granted', true, true, true],
     ['prompt', false, true, true],
     ['denied', false, false, false],
-  ])('answers a permission that is %s: held %s, request %s, then held %s', async (answer, held, granted, after) => {
-    const permission = 'android.permission.BLUETOOTH_SCAN';
-    await radio.setPhone({ permissions: { [permission]: answer } });
-    expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: held });
-    expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: granted });
-    expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: after });
-  });
+  ] as const)(
+    'answers a permission that is %s: held %s, request %s, then held %s',
+    async (answer, held, granted, after) => {
+      const permission = 'android.permission.BLUETOOTH_SCAN';
+      await radio.setPhone({ permissions: { [permission]: answer } });
+      expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: held });
+      expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: granted });
+      expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: after });
+    },
+  );
 
   it('holds a permission the environment does not name, and refuses the question on iOS', async () => {
     expect(await phone.request('permissions.check', { permission: 'android.permission.CAMERA' })).toMatchObject({

@@ -1,16 +1,18 @@
 import { decodeUid } from '../devices/access';
-import { PASSWORD_MASK } from '../firmware/command-text';
 import type { WifiNetwork } from '../firmware/firmware-seed';
 import { isJsonObject, readJsonObject, rejectUnknownKeys, type RequestContext } from '../http/context';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
+import { PASSWORD_MASK } from '../passwords';
 import { bleAddress, serialAddress } from './addresses';
 import type { Radio, RadioLock } from './radio';
 import { parseRadioFault } from './radio-faults';
 import type { WorldRadio } from './world-radio';
 
 const MAX_NETWORKS = 32;
-const CHUNKINGS = ['whole', 'split', 'join'];
+const CHUNKINGS = ['whole', 'split', 'join', 'cut'];
+const MAX_CUTS = 64;
+const MAX_CUT_OFFSET = 65536;
 
 function lockOf(air: Radio, uid: string): RadioLock {
   const lock = air.lock(uid);
@@ -74,6 +76,8 @@ function radioState(radio: WorldRadio) {
     bonded: [...air.bonded],
     ...radio.ble.status(),
     serialLink: radio.serial.status(),
+    wifiScans: radio.wifi.status(),
+    serialListings: radio.serial.listings,
   };
 }
 
@@ -95,10 +99,53 @@ function lockState(air: Radio, lock: RadioLock) {
   };
 }
 
-/** Applies `{ inRange?, bonded?, chunking?, chunkBytes?, mtu?, networks?, clearFaults? }` to one lock. */
+/** Reads the byte offsets at which the messages of an answer are cut: increasing, from 1 on. */
+function parseCuts(value: unknown): number[] {
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    value.length > MAX_CUTS ||
+    !value.every(
+      (offset, index) =>
+        Number.isInteger(offset) && offset >= 1 && offset <= MAX_CUT_OFFSET && offset > (value[index - 1] ?? 0),
+    )
+  ) {
+    throw new HttpError(
+      400,
+      `"cutAt" must be a list of 1 to ${MAX_CUTS} increasing byte offsets from 1 to ${MAX_CUT_OFFSET}`,
+    );
+  }
+  return value as number[];
+}
+
+/** A Wi-Fi network in range as a control request gives it: `rssi` defaults to -60 dBm. */
+export type NetworkRequest = Omit<WifiNetwork, 'rssi'> & { rssi?: number };
+
+/** A change of one lock's radio at the control interface; `networks: null` gives it the phone's networks again. */
+export interface RadioLockChange {
+  inRange?: boolean;
+  bonded?: boolean;
+  chunking?: 'whole' | 'split' | 'join' | 'cut';
+  /** With "split" only. */
+  chunkBytes?: number;
+  /** With "cut" only: increasing byte offsets. */
+  cutAt?: readonly number[];
+  mtu?: number;
+  networks?: readonly NetworkRequest[] | null;
+  clearFaults?: true;
+}
+
+/** A change of the radio as a whole: the locks in range, the networks there, the bonded locks. */
+export interface RadioChange {
+  inRange?: readonly string[];
+  networks?: readonly NetworkRequest[];
+  bonded?: readonly string[];
+}
+
+/** Applies a `RadioLockChange` to one lock. */
 function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>): void {
-  rejectUnknownKeys(body, ['inRange', 'bonded', 'chunking', 'chunkBytes', 'mtu', 'networks', 'clearFaults']);
-  const { inRange, bonded, chunking, chunkBytes, mtu, clearFaults } = body;
+  rejectUnknownKeys(body, ['inRange', 'bonded', 'chunking', 'chunkBytes', 'cutAt', 'mtu', 'networks', 'clearFaults']);
+  const { inRange, bonded, chunking, chunkBytes, cutAt, mtu, clearFaults } = body;
   if (inRange !== undefined && typeof inRange !== 'boolean')
     throw new HttpError(400, '"inRange" must be true or false');
   if (bonded !== undefined && typeof bonded !== 'boolean') throw new HttpError(400, '"bonded" must be true or false');
@@ -115,6 +162,10 @@ function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>):
   ) {
     throw new HttpError(400, '"chunkBytes" must be an integer from 1 to 4096');
   }
+  if ((cutAt !== undefined) !== (chunking === 'cut')) {
+    throw new HttpError(400, '"cutAt" goes with, and only with, "chunking": "cut"');
+  }
+  const cuts = chunking === 'cut' ? parseCuts(cutAt) : undefined;
   if (
     mtu !== undefined &&
     (!Number.isInteger(mtu) || (mtu as number) < MTU_RANGE.min || (mtu as number) > MTU_RANGE.max)
@@ -125,6 +176,7 @@ function changeLock(air: Radio, lock: RadioLock, body: Record<string, unknown>):
   const networks = body.networks === undefined || body.networks === null ? body.networks : parseNetworks(body.networks);
   if (networks !== undefined) air.setLockNetworks(lock.uid, networks as WifiNetwork[] | null);
   if (mtu !== undefined) air.setMtu(lock.uid, mtu as number);
+  if (cuts) air.setChunking(lock.uid, { mode: 'cut', at: cuts });
   if (chunking === 'split') air.setChunking(lock.uid, { mode: 'split', bytes: chunkBytes as number });
   else if (chunking === 'whole' || chunking === 'join') air.setChunking(lock.uid, { mode: chunking });
   if (clearFaults) air.faults.clear(lock.uid);

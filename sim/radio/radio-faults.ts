@@ -31,6 +31,9 @@ export interface RadioFault {
   command?: string;
 }
 
+/** A radio fault as a control request plans it: `times` defaults to once. */
+export type RadioFaultRequest = Omit<RadioFault, 'times'> & { times?: number };
+
 const MAX_DELAY_MS = 600_000;
 
 function isOneOf<T extends string>(options: readonly T[], value: unknown): value is T {

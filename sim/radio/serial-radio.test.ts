@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { PermissionAnswer } from '../phone/phone-environment';
 import { PhoneClient, type StreamRecorder } from '../testing/phone-client';
-import { control } from '../testing/test-world';
+import { control, resetWorld } from '../testing/test-world';
 import type { World } from '../world';
-import { chunkTexts, command, RadioDriver, useRadioTestBed } from './radio-testing';
+import { chunkTexts, command, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
 let phone: PhoneClient;
@@ -15,7 +17,7 @@ const UID_1009 = '{"message":"uid","params":"ORV-1009"}';
 const CLOSED = '{"message":"closed","params":""}';
 
 async function serialAddress(uid: string): Promise<string> {
-  return (await radio.lock(uid)).serial.address;
+  return (await radio.radioLock(uid)).serial.address;
 }
 
 /** Opens the serial link to a lock and subscribes to what it sends. */
@@ -50,6 +52,14 @@ describe('listing serial devices', () => {
     });
   });
 
+  it('counts the listings of paired devices for the control interface, from zero after a reset', async () => {
+    await phone.request('serial.list');
+    await phone.request('serial.list');
+    expect((await control(world, '/control/radio')).serialListings).toBe(2);
+    await resetWorld(world);
+    expect((await control(world, '/control/radio')).serialListings).toBe(0);
+  });
+
   it('takes the discovery time that the phone is set to, and can fail', async () => {
     await radio.setPhone({ serialDiscoveryMs: 60, serialDiscovery: 'fails' });
     const started = Date.now();
@@ -61,9 +71,99 @@ describe('listing serial devices', () => {
     ['serial.list', { os: 'ios' }, 'Classic Bluetooth serial is only available on Android'],
     ['serial.list', { bluetooth: 'off' }, 'Bluetooth is not enabled'],
     ['serial.discoverUnpaired', { bluetooth: 'off' }, 'Bluetooth is not enabled'],
-  ])('refuses %s with %j', async (op, environment, error) => {
+  ] as const)('refuses %s with %j', async (op, environment, error) => {
     await radio.setPhone(environment);
     expect(await phone.request(op)).toMatchObject({ ok: false, error });
+  });
+});
+
+describe("the plugin's permission checks", () => {
+  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+  const SCAN = 'android.permission.BLUETOOTH_SCAN';
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const phoneWith = (androidApiLevel: number, permissions: Record<string, PermissionAnswer>) => ({
+    androidApiLevel,
+    permissions,
+    serialDiscoveryMs: 0,
+  });
+
+  /** The answer of a request, or "unanswered" when the world took it in and did not answer. */
+  async function outcome(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    let answer: unknown = 'unanswered';
+    void phone.request(op, args).then((value) => (answer = value));
+    await phone.settle();
+    return answer;
+  }
+
+  it.each([
+    ['Android 14 without Bluetooth connect', phoneWith(34, { [CONNECT]: 'prompt' }), 'unanswered'],
+    ['Android 14 without Bluetooth scan, refused', phoneWith(34, { [SCAN]: 'denied' }), 'unanswered'],
+    ['Android 11 without fine location', phoneWith(30, { [FINE]: 'prompt' }), 'unanswered'],
+    ['Android 11 without coarse location', phoneWith(30, { [COARSE]: 'denied' }), { ok: true }],
+    ['Android 9 without coarse location', phoneWith(28, { [COARSE]: 'prompt' }), 'unanswered'],
+    ['Android 9 without fine location', phoneWith(28, { [FINE]: 'denied' }), { ok: true }],
+  ] as const)('lists and discovers on %s: %j', async (_case, environment, expected) => {
+    for (const op of ['serial.list', 'serial.discoverUnpaired']) {
+      await radio.setPhone(environment);
+      expect([op, await outcome(op)]).toEqual([
+        op,
+        expected === 'unanswered' ? expected : expect.objectContaining(expected),
+      ]);
+    }
+  });
+
+  it('keeps what the user answered the dialog that the plugin showed, so the next listing answers', async () => {
+    await radio.setPhone(phoneWith(34, { [CONNECT]: 'prompt', [SCAN]: 'denied' }));
+    expect(await outcome('serial.list')).toBe('unanswered');
+    expect((await control(world, '/control/phone')).permissions).toMatchObject({
+      [CONNECT]: 'granted',
+      [SCAN]: 'denied',
+    });
+    await radio.setPhone({ permissions: { [SCAN]: 'granted' } });
+    expect(await outcome('serial.list')).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    [
+      'switching on, Android 14 without Bluetooth connect',
+      phoneWith(34, { [CONNECT]: 'prompt' }),
+      'serial.enable',
+      'Permission Denial: starting Intent { act=android.bluetooth.adapter.action.REQUEST_ENABLE } requires android.permission.BLUETOOTH_CONNECT',
+    ],
+    [
+      'connecting, Android 14 without Bluetooth connect',
+      phoneWith(34, { [CONNECT]: 'denied' }),
+      'serial.connect',
+      'Permission BLUETOOTH_CONNECT is not granted',
+    ],
+    [
+      'connecting, Android 14 without Bluetooth scan',
+      phoneWith(34, { [SCAN]: 'prompt' }),
+      'serial.connect',
+      'The app stopped: cancelDiscovery needs android.permission.BLUETOOTH_SCAN',
+    ],
+    [
+      'switching on, Android 11 without location',
+      phoneWith(30, { [FINE]: 'denied', [COARSE]: 'denied' }),
+      'serial.enable',
+      null,
+    ],
+    [
+      'connecting, Android 11 without location',
+      phoneWith(30, { [FINE]: 'denied', [COARSE]: 'denied' }),
+      'serial.connect',
+      null,
+    ],
+  ] as const)('%s fails as Android throws (%j)', async (_case, environment, op, error) => {
+    await radio.setPhone(environment);
+    if (op === 'serial.enable') {
+      expect(await phone.request(op)).toMatchObject(error === null ? { ok: true, value: null } : { ok: false, error });
+      return;
+    }
+    const link = phone.stream(op, { address: await serialAddress('ORV-1009') });
+    await link.until((stream) => stream.events.length > 0 || stream.closed);
+    expect(link).toMatchObject(error === null ? { events: ['OK'] } : { events: [], error });
   });
 });
 
@@ -100,8 +200,13 @@ describe('the serial link', () => {
       { chunking: 'join' },
       [expect.stringMatching(/^\{"message":"uid","params":"ORV-1009"\}\{"message":"deviceinfo"/)],
     ],
-  ])('cuts the messages as the lock is set to %s', async (_case, chunking, start) => {
-    await radio.setLock('ORV-1009', chunking);
+    [
+      'cut where the test chose',
+      { chunking: 'cut', cutAt: [5, 30, 50] },
+      ['{"mes', 'sage":"uid","params":"ORV', '-1009"}{"message":"d', expect.stringMatching(/^eviceinfo","params"/)],
+    ],
+  ] as const)('cuts the messages as the lock is set to %s', async (_case, chunking, start) => {
+    await radio.setRadioLock('ORV-1009', chunking);
     const { data } = await open('ORV-1009');
     await write(command('getuid'));
     expect(chunkTexts(data).slice(0, start.length)).toEqual(start);
@@ -111,8 +216,8 @@ describe('the serial link', () => {
   it.each([
     ['a lock out of range', 'ORV-1013', null],
     ['a lock with a no-connection fault', 'ORV-1009', { kind: 'no-connection' }],
-  ])('does not come up for %s', async (_case, uid, fault) => {
-    if (fault) await radio.fault(uid, fault);
+  ] as const)('does not come up for %s', async (_case, uid, fault) => {
+    if (fault) await radio.radioFault(uid, fault);
     const link = phone.stream('serial.connect', { address: await serialAddress(uid) });
     await link.until((stream) => stream.closed);
     expect(link).toMatchObject({ events: [], error: 'Unable to connect to device' });
@@ -126,7 +231,7 @@ describe('the serial link', () => {
 
   it('reports the link lost when the lock goes out of range', async () => {
     const { link, data } = await open('ORV-1009');
-    await radio.setLock('ORV-1009', { inRange: false });
+    await radio.setRadioLock('ORV-1009', { inRange: false });
     await phone.settle();
     expect(link.error).toBe('Device connection was lost');
     expect(data.ended).toBe(true);
@@ -136,8 +241,8 @@ describe('the serial link', () => {
   it.each([
     ['refuse-write', { ok: false, error: 'Write failed' }, []],
     ['no-reply', { ok: true }, ['withheld']],
-  ])('applies a %s fault to a serial write', async (kind, answer, replies) => {
-    await radio.fault('ORV-1009', { kind });
+  ] as const)('applies a %s fault to a serial write', async (kind, answer, replies) => {
+    await radio.radioFault('ORV-1009', { kind });
     const { data } = await open('ORV-1009');
     expect(await write(command('getop'))).toMatchObject(answer);
     expect(chunkTexts(data)).toEqual([]);
@@ -154,7 +259,7 @@ describe('the serial link', () => {
       '{"message":"wifi","params":"connected"}',
     ]);
     expect(await control(world, '/control/locks/ORV-1009')).toMatchObject({ online: true });
-    expect(await radio.lock('ORV-1009')).toMatchObject({ network: 'StoreNet' });
+    expect(await radio.radioLock('ORV-1009')).toMatchObject({ network: 'StoreNet' });
     const recorded = JSON.stringify(await radio.commands('ORV-1009'));
     expect(recorded).not.toContain('cold-chain-42');
     expect(recorded).not.toContain('wrong-password');

@@ -1,12 +1,18 @@
-import { chunksOf } from '../firmware/chunking';
+import { chunksOf, pluginReads } from '../firmware/chunking';
 import { commandWordOf } from '../firmware/command-text';
 import { PhoneOpError, type PhoneOpTable, type PhoneRequest } from '../phone/op-table';
 import type { PhoneStream } from '../phone/phone-stream';
 import { idOfSerialAddress, serialAddress } from './addresses';
 import { toBase64 } from './base64';
 import { textArg } from './op-args';
-import { requireAdapterOn, requireAndroid, requirePermission } from './phone-checks';
+import { requireAdapterOn, requireAndroid } from './phone-checks';
 import type { Radio, RadioLock } from './radio';
+import {
+  pluginAsksForPermissions,
+  requireConnectPermissions,
+  requireEnablePermission,
+  unanswered,
+} from './serial-permissions';
 
 /** Bluetooth device classes as Android reports them: an uncategorised device, and audio. */
 const SERIAL_CLASS = 7936;
@@ -29,6 +35,7 @@ interface SerialLink {
  */
 export class SerialRadio {
   private link: SerialLink | null = null;
+  private pairedListings = 0;
 
   constructor(private readonly radio: Radio) {
     radio.watchRange((lock, inRange) => {
@@ -37,7 +44,15 @@ export class SerialRadio {
     radio.phone.watchEnvironment((_before, after) => {
       if (after.bluetooth !== 'on') this.lose('Bluetooth was switched off');
     });
-    radio.onReset(() => this.drop());
+    radio.onReset(() => {
+      this.drop();
+      this.pairedListings = 0;
+    });
+  }
+
+  /** How many times the phone listed its paired devices since the world was reset: one per serial listing. */
+  get listings(): number {
+    return this.pairedListings;
   }
 
   /** The open link, for the control interface; null without one. */
@@ -51,11 +66,14 @@ export class SerialRadio {
     const serialOnly = () => requireAndroid(phone, 'Classic Bluetooth serial');
     ops.register('serial.list', () => {
       serialOnly();
+      if (pluginAsksForPermissions(phone)) return unanswered();
       requireAdapterOn(phone);
+      this.pairedListings += 1;
       return this.devices(true);
     });
     ops.register('serial.discoverUnpaired', async () => {
       serialOnly();
+      if (pluginAsksForPermissions(phone)) return unanswered();
       requireAdapterOn(phone);
       const { serialDiscovery, serialDiscoveryMs } = phone.environment;
       await this.radio.timers.after(serialDiscoveryMs);
@@ -64,6 +82,7 @@ export class SerialRadio {
     });
     ops.register('serial.enable', async () => {
       serialOnly();
+      requireEnablePermission(phone);
       await this.radio.enableAdapter();
       return null;
     });
@@ -119,7 +138,7 @@ export class SerialRadio {
     const address = textArg(request, 'address');
     const phone = this.radio.phone;
     requireAdapterOn(phone);
-    requirePermission(phone, 'android.permission.BLUETOOTH_CONNECT');
+    requireConnectPermissions(phone);
     const id = idOfSerialAddress(address);
     const lock = id === null ? undefined : this.radio.lockById(id);
     if (!lock?.firmware.serial || !this.radio.isInRange(lock.uid)) throw new PhoneOpError(UNABLE);
@@ -155,7 +174,7 @@ export class SerialRadio {
     }
     this.radio.receive(link.lock, 'serial', text, null, (replies) => {
       if (this.link !== link) return false;
-      for (const chunk of chunksOf(replies, this.radio.chunkingOf(link.lock.uid))) {
+      for (const chunk of pluginReads(chunksOf(replies, this.radio.chunkingOf(link.lock.uid)))) {
         if (link.rawData) link.rawData.event(toBase64(chunk));
         else link.waiting.push(chunk);
       }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneClient } from '../testing/phone-client';
 import { call, control, tokenFor, type Json } from '../testing/test-world';
 import type { World } from '../world';
-import { command, notifiedTexts, RadioDriver, useRadioTestBed } from './radio-testing';
+import { command, notifiedTexts, RadioDriver } from '../testing/radio-testing';
+import { useRadioTestBed } from '../testing/test-bed';
 
 let world: World;
-let phone: PhoneClient;
 let radio: RadioDriver;
-useRadioTestBed((bed) => ({ world, phone, radio } = bed));
+useRadioTestBed((bed) => ({ world, radio } = bed));
 
 /** What a lock lists for "getnetworks", as the app receives it. */
 async function listedBy(uid: string): Promise<string> {
@@ -24,22 +23,15 @@ describe('the networks a lock lists', () => {
   });
 
   it('lists networks of its own when given some, a name with a comma as it is, and the phone’s again after null', async () => {
-    await radio.setLock('ORV-1002', { networks: [{ ssid: 'Aisle 3, North', password: '' }] });
-    expect((await radio.lock('ORV-1002')).networks).toEqual([{ ssid: 'Aisle 3, North', password: '', rssi: -60 }]);
+    await radio.setRadioLock('ORV-1002', { networks: [{ ssid: 'Aisle 3, North', password: '' }] });
+    expect((await radio.radioLock('ORV-1002')).networks).toEqual([{ ssid: 'Aisle 3, North', password: '', rssi: -60 }]);
     expect(await listedBy('ORV-1002')).toBe('Aisle 3, North');
-    await radio.setLock('ORV-1002', { networks: null });
-    expect((await radio.lock('ORV-1002')).networks).toHaveLength(5);
+    await radio.setRadioLock('ORV-1002', { networks: null });
+    expect((await radio.radioLock('ORV-1002')).networks).toHaveLength(5);
   });
 
   it('leaves the phone’s own scanner with the networks around the phone', async () => {
-    const scanned = (await phone.request('wifi.scan')) as { value: { SSID: string }[] };
-    expect(scanned.value.map((network) => network.SSID)).toEqual([
-      'StoreNet',
-      'Backroom-5G',
-      'StoreNet',
-      'Northwind Guest',
-      '',
-    ]);
+    expect((await radio.wifiScan()).names).toEqual(['StoreNet', 'Backroom-5G', 'StoreNet', 'Northwind Guest', '']);
   });
 });
 
@@ -66,7 +58,7 @@ describe('joining a network', () => {
       const record = await radio.commands('ORV-1002');
       expect(record).toEqual([expect.objectContaining({ command: 'setwifi', outcome })]);
       expect(JSON.stringify(record)).not.toContain(psk);
-      expect((await radio.lock('ORV-1002')).network).toBe(online ? 'StoreNet' : null);
+      expect((await radio.radioLock('ORV-1002')).network).toBe(online ? 'StoreNet' : null);
       expect(await isOnlineAtTheDevicesServer('ORV-1002')).toBe(online);
     },
   );
@@ -75,6 +67,6 @@ describe('joining a network', () => {
     const { address, notifications } = await radio.connectAndSubscribe('DZ-3001');
     await radio.write(address, command('setwifi', { ssid: 'office', psk: 'lower-case-9' }));
     await notifications.until((stream) => notifiedTexts(stream).length > 0);
-    expect((await radio.lock('DZ-3001')).network).toBe('office');
+    expect((await radio.radioLock('DZ-3001')).network).toBe('office');
   });
 });

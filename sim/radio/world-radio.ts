@@ -6,6 +6,7 @@ import { BleRadio } from './ble-radio';
 import { registerPhoneServiceOps } from './phone-services';
 import { Radio } from './radio';
 import { SerialRadio } from './serial-radio';
+import { WifiScanner } from './wifi-scanner';
 
 /**
  * The world's radio with the phone's two Bluetooth sides, their Wi-Fi and permission ops registered on
@@ -15,13 +16,16 @@ export class WorldRadio {
   readonly air: Radio;
   readonly ble: BleRadio;
   readonly serial: SerialRadio;
+  readonly wifi: WifiScanner;
 
   constructor(fleet: Fleet, phone: PhoneState, clock: VirtualClock, ops: PhoneOpTable) {
     this.air = new Radio(fleet, phone, clock);
     this.ble = new BleRadio(this.air);
     this.serial = new SerialRadio(this.air);
+    this.wifi = new WifiScanner(this.air);
     this.ble.register(ops);
     this.serial.register(ops);
+    this.wifi.register(ops);
     registerPhoneServiceOps(ops, phone, this.air);
   }
 

@@ -1,12 +1,8 @@
 import { DEMO_PASSWORD } from '../db/seed';
 import { startWorld, type World, type WorldOptions } from '../world';
+import { WorldClient, type Json } from './world-client';
 
-/**
- * A parsed JSON answer. Tests check its shape with expect() at run time; typing each shape here
- * would only restate what the tests assert.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any;
+export type { Json } from './world-client';
 
 /** The app origin that test worlds allow. */
 export const APP_ORIGIN = 'http://app.test:8100';
@@ -60,16 +56,17 @@ export async function tokenFor(world: World, email: string): Promise<string> {
   return result.Jwt;
 }
 
-/** A request to the control interface; fails unless it answers 200. */
-export async function control(world: World, path: string, body?: unknown): Promise<Json> {
-  const answer = await call(`${world.controlUrl}${path}`, body === undefined ? {} : { body });
-  if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}: ${answer.text}`);
-  return answer.json();
+/** The world's control interface, through the one client. */
+export const worldClient = (world: World) => new WorldClient(world.controlUrl);
+
+/** A request to the control interface by its path; fails unless it answers 200. */
+export function control(world: World, path: string, body?: unknown): Promise<Json> {
+  return worldClient(world).call(path, body);
 }
 
 /** Brings the world back to its seed; call before each test. */
 export async function resetWorld(world: World): Promise<void> {
-  await control(world, '/control/reset', {});
+  await worldClient(world).reset();
 }
 
 /** Demo users by what they show about access: every client, one client, a store list, no client. */

@@ -16,7 +16,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
-import { messageOf } from '../core/errors';
+import { messageOf } from '../platform/errors';
 import { OrvService } from '../core/orv.service';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthResult, isPermitted } from '../core/account-records';
 import { afterFirstPaint } from '../core/after-first-paint';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
-import { messageOf } from '../core/errors';
+import { messageOf } from '../platform/errors';
 import { Exclusive } from '../core/exclusive';
 import { loadOnce } from '../core/load-once';
 import { Globals } from '../core/globals';

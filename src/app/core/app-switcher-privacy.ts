@@ -3,7 +3,7 @@ import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/co
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PrivacyScreen } from '../platform/privacy-screen';
 import { afterFirstPaint } from './after-first-paint';
-import { messageOf } from './errors';
+import { messageOf } from '../platform/errors';
 
 /**
  * Hides the app's content in the phone's app switcher from the start: the screens show a fleet's names,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { Haptics } from '../platform/haptics';
-import { messageOf } from './errors';
+import { messageOf } from '../platform/errors';
 
 /**
  * The feel of a command's outcome in the hand: a short success haptic once the lock or the server has

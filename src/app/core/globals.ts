@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { messageOf } from './errors';
+import { messageOf } from '../platform/errors';
 import { AuthResult, MarketClient, TimeZoneInfo, User, UserSetting } from './account-records';
 
 /** Keys of the phone's store that hold the session between runs. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { messageOf } from './errors';
+import { messageOf } from '../platform/errors';
 import { FETCH } from './fetch';
 import { Globals } from './globals';
 

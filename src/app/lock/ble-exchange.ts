@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
+import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -80,11 +80,18 @@ export class BleExchange {
    * text, or fails with the time-limit text or the platform's subscription error.
    */
   subscribeAndWrite(params: ExchangeParams): Promise<string> {
+    return this.inLine(() => this.request(params));
+  }
+
+  /**
+   * A write only and then a request, in one turn of the line: nothing else reaches the lock between a
+   * command that the lock does not answer and the question that confirms it. Completes with the reply to
+   * the request; fails as either of the two fails.
+   */
+  writeThenRequest(command: ExchangeParams, request: ExchangeParams): Promise<string> {
     return this.inLine(async () => {
-      await this.ensureWhole(params);
-      await this.unsubscribe(params);
-      await this.Wait(REQUEST_PAUSE_MS);
-      return this.write(params);
+      await this.writeWithoutReply(command);
+      return this.request(request);
     });
   }
 
@@ -145,17 +152,26 @@ export class BleExchange {
    * fails the operation, so that no caller reports a command that the lock never got.
    */
   writeOnly(params: ExchangeParams): Promise<void> {
-    return this.inLine(async () => {
-      await this.ensureWhole(params);
-      try {
-        await this.central.write(platformParams(params));
-      } catch (error) {
-        // The platform refused the write: no link, a lost connection, a full queue.
-        const message = redact(messageOf(error), params.redactions);
-        this.log.error(`Error occured during write: ${message}`);
-        throw new Error(message);
-      }
-    });
+    return this.inLine(() => this.writeWithoutReply(params));
+  }
+
+  private async request(params: ExchangeParams): Promise<string> {
+    await this.ensureWhole(params);
+    await this.unsubscribe(params);
+    await this.Wait(REQUEST_PAUSE_MS);
+    return this.write(params);
+  }
+
+  private async writeWithoutReply(params: ExchangeParams): Promise<void> {
+    await this.ensureWhole(params);
+    try {
+      await this.central.write(platformParams(params));
+    } catch (error) {
+      // The platform refused the write: no link, a lost connection, a full queue.
+      const message = redact(messageOf(error), params.redactions);
+      this.log.error(`Error occured during write: ${message}`);
+      throw new Error(message);
+    }
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
+import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, DiscoveryResult, ScanEvent, StatusResult } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -29,10 +29,13 @@ export class BleLink {
 
   /**
    * Completes at the first adapter state "enabled", within 5000 ms. On Android it also asks the platform to
-   * switch the adapter on; a refusal leaves the adapter off, which the time limit then reports.
+   * switch the adapter on; a refusal leaves the adapter off, which the time limit then reports. The limit
+   * starts once the platform has given the app the use of Bluetooth: its permission dialogs wait for the
+   * user, who may read them for as long as they like, and a refusal there fails with the platform's words.
    */
   async initializeBle(): Promise<void> {
     const os = await this.platform.ready();
+    await this.central.initialize();
     const enabled = new OneOutcome<void>();
     const limit = this.limits.start(ADAPTER_LIMIT_MS, () => enabled.reject(new Error(ADAPTER_TIMEOUT_TEXT)));
     enabled.onDecided(() => limit.cancel());
@@ -42,7 +45,7 @@ export class BleLink {
         this.log.log('Bluetooth Enabled');
         enabled.resolve();
       },
-      error: (error) => enabled.reject(new Error(error.message)),
+      error: (error) => enabled.reject(error),
     });
     enabled.onDecided(stopWatching);
     if (os === 'android') {
@@ -148,7 +151,7 @@ export class BleLink {
       return (await this.central.disconnect(address)).status;
     } catch (error) {
       // The caller keeps its view open and reports the failure.
-      throw new Error(messageOf(error));
+      throw asError(error);
     }
   }
 

@@ -147,28 +147,89 @@ describe('BleService', () => {
     });
   });
 
-  describe('write-only commands', () => {
+  describe('commands that change the lock', () => {
     const settings = [{ idDeviceSettingType: 2, Value: 'locked', IsEnabled: true }];
-    const commands: [string, () => Promise<void>, string][] = [
+    const current: Device = { IsLegacy: false };
+    const info = (ls: number, los: number) => JSON.stringify({ uid: 'U-1', hn: 'orv-1', ls, los, t: 4 });
+    const commands: [string, (device: Device) => Promise<Device | undefined>, string, string][] = [
       [
         'PushDeviceSettings',
-        () => service.PushDeviceSettings(ADDRESS, settings),
+        (device) => service.PushDeviceSettings(ADDRESS, settings, device),
         '{"command":"updatesettings","params":[{"idDeviceSettingType":2,"Value":"locked","IsEnabled":true}]}',
+        info(0, 1),
       ],
-      ['ClearDeviceLockout', () => service.ClearDeviceLockout(ADDRESS), '{"command":"clearlockout","params":{}}'],
-      ['LockDevice', () => service.LockDevice(ADDRESS), '{"command":"lock","params":{}}'],
-      ['UnlockDevice', () => service.UnlockDevice(ADDRESS), '{"command":"unlock","params":{}}'],
+      [
+        'ClearDeviceLockout',
+        (device) => service.ClearDeviceLockout(ADDRESS, device),
+        '{"command":"clearlockout","params":{}}',
+        info(1, 1),
+      ],
+      ['LockDevice', (device) => service.LockDevice(ADDRESS, device), '{"command":"lock","params":{}}', info(1, 1)],
+      [
+        'UnlockDevice',
+        (device) => service.UnlockDevice(ADDRESS, device),
+        '{"command":"unlock","params":{}}',
+        info(0, 1),
+      ],
     ];
 
-    it.each(commands)('%s writes its command at once and waits for no reply', async (_, operation, text) => {
-      await operation();
-      expect(written).toEqual([{ text, at: Date.now() }]);
-      expect(central.calls).toEqual(['write']);
+    it.each(commands)(
+      '%s writes its command at once, then asks current firmware for its state and completes with it',
+      async (_, operation, text, state) => {
+        answers = { getdeviceinfo: state };
+        const start = Date.now();
+        const reported = await run(operation(current));
+        expect(written.map((write) => [write.text, write.at - start])).toEqual([
+          [text, 0],
+          ['{"command":"getdeviceinfo","params":{}}', 1000],
+        ]);
+        expect(reported).toMatchObject({ DeviceUID: 'U-1', Temperature: 4 });
+        expect(central.calls.filter((call) => call === 'write')).toHaveLength(2);
+      },
+    );
+
+    it.each(commands)(
+      '%s fails when the state the lock reports shows the command not carried out',
+      async (_, operation, _text, state) => {
+        // The opposite lock state, in a lockout: no command of the four shows as done.
+        const opposite = JSON.parse(state) as { ls: number };
+        answers = { getdeviceinfo: info(1 - opposite.ls, 2) };
+        await expect(run(operation(current))).rejects.toThrow(/shows no ".+" carried out/);
+      },
+    );
+
+    it.each([true, undefined])(
+      'asks a lock whose IsLegacy is %s only for its UID, and completes with no state',
+      async (IsLegacy) => {
+        answers = { getuid: '{"command":"getuid","params":"U-9"}' };
+        expect(await run(service.LockDevice(ADDRESS, { IsLegacy }))).toBeUndefined();
+        expect(commandsWritten()).toEqual(['lock', 'getuid']);
+      },
+    );
+
+    it.each<[string, Record<string, string>, Device, RegExp | string]>([
+      ['current firmware does not answer', {}, current, REPLY_TIMEOUT_TEXT],
+      ['legacy firmware does not answer', {}, { IsLegacy: true }, REPLY_TIMEOUT_TEXT],
+      ['the state is not JSON', { getdeviceinfo: 'garbled' }, current, /JSON/],
+      ['the UID answer is not JSON', { getuid: 'U-9' }, { IsLegacy: true }, /JSON/],
+    ])('fails when %s', async (_, given, device, failure) => {
+      answers = given;
+      await expect(run(service.UnlockDevice(ADDRESS, device))).rejects.toThrow(failure);
     });
 
-    it.each(commands)('%s fails when the platform refuses the write', async (_, operation) => {
+    it.each(commands)('%s fails when the platform refuses the write, and asks nothing', async (_, operation) => {
       central.failing.write = new Error('Not connected');
-      await expect(operation()).rejects.toThrowError(new Error('Not connected'));
+      await expect(run(operation(current))).rejects.toThrowError(new Error('Not connected'));
+      expect(central.calls).not.toContain('subscribe');
+    });
+
+    it('lets no other command come between a command and the question that confirms it', async () => {
+      answers = { getdeviceinfo: info(1, 1) };
+      const locking = run(service.LockDevice(ADDRESS, current));
+      const unlocking = service.UnlockDevice(ADDRESS, current).catch((error: Error) => error);
+      await locking;
+      await run(unlocking);
+      expect(commandsWritten()).toEqual(['lock', 'getdeviceinfo', 'unlock', 'getdeviceinfo']);
     });
   });
 });

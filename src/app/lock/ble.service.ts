@@ -2,6 +2,7 @@ import { Injectable, Provider, inject } from '@angular/core';
 import { Device, DeviceSetting } from '../devices/device-records';
 import { BleExchange } from './ble-exchange';
 import { BleLink } from './ble-link';
+import { confirmationRequest, reportConfirms } from './protocol/command-confirmation';
 import {
   DeviceCommand,
   WifiParams,
@@ -17,8 +18,8 @@ import {
 /**
  * The lock's commands over Bluetooth LE, one instance per connect screen (`bleServiceProviders` in the
  * screen's own providers). Every operation takes the lock's address as the scan reported it. Requests
- * complete with the lock's reply; write-only commands complete once the platform has taken the write and
- * fail when it refuses it.
+ * complete with the lock's reply; the commands that change the lock, which it does not answer, complete
+ * once the lock has confirmed them and fail when it does not.
  */
 @Injectable()
 export class BleService {
@@ -72,28 +73,51 @@ export class BleService {
     return this.request(address, wifiCommand(params));
   }
 
-  PushDeviceSettings(address: string, settings: DeviceSetting[]): Promise<void> {
-    return this.writeOnly(address, settingsCommand(settings));
+  /** Sends the settings and confirms that the lock took them (see `confirmed`). */
+  PushDeviceSettings(address: string, settings: DeviceSetting[], device: Device): Promise<Device | undefined> {
+    return this.confirmed(address, settingsCommand(settings), device);
   }
 
-  ClearDeviceLockout(address: string): Promise<void> {
-    return this.writeOnly(address, deviceCommand('clearlockout'));
+  ClearDeviceLockout(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirmed(address, deviceCommand('clearlockout'), device);
   }
 
-  LockDevice(address: string): Promise<void> {
-    return this.writeOnly(address, deviceCommand('lock'));
+  LockDevice(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirmed(address, deviceCommand('lock'), device);
   }
 
-  UnlockDevice(address: string): Promise<void> {
-    return this.writeOnly(address, deviceCommand('unlock'));
+  UnlockDevice(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirmed(address, deviceCommand('unlock'), device);
   }
 
   private async request(address: string, command: DeviceCommand): Promise<string> {
     return this.exchange.subscribeAndWrite(await this.exchange.paramsFor(address, command));
   }
 
-  private async writeOnly(address: string, command: DeviceCommand): Promise<void> {
-    return this.exchange.writeOnly(await this.exchange.paramsFor(address, command));
+  /**
+   * Writes a command that the lock does not answer, then asks the lock, in the same turn: a write without
+   * response proves nothing of itself. `device` is the connected lock as the capability probe left it.
+   * Firmware that lists "getdeviceinfo" reports its state, which must show the command's effect, and the
+   * operation completes with that state; other firmware can only answer "getuid", and it completes with
+   * nothing. Fails when the write is refused, the lock does not answer, its answer is not JSON, or its
+   * state does not show the command carried out.
+   */
+  private async confirmed(address: string, command: DeviceCommand, device: Device): Promise<Device | undefined> {
+    const question = confirmationRequest(device);
+    const reply = await this.exchange.writeThenRequest(
+      await this.exchange.paramsFor(address, command),
+      await this.exchange.paramsFor(address, question),
+    );
+    if (question.command === 'getuid') {
+      JSON.parse(reply); // any JSON answer shows that the lock is there and heard; it reports no state
+      return undefined;
+    }
+    const reported: Device = {};
+    copyDeviceInfo(reply, reported);
+    if (!reportConfirms(command.command, reported)) {
+      throw new Error(`The lock reports a state that shows no "${command.command}" carried out`);
+    }
+    return reported;
   }
 }
 

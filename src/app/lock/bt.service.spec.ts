@@ -179,14 +179,62 @@ describe('BtService', () => {
       ]);
     });
 
-    it('logs and drops a message split over two chunks', async () => {
-      await connected();
-      serial.receive('{"message":"uid","par');
-      serial.receive('ams":"L-7"}');
-      expect(listener.uids).toEqual([]);
-      // The first half cannot be parsed; the second has no key word left to read.
-      expect(log.lines.map((line) => line.level)).toEqual(['log', 'error', 'log']);
-      expect(log.lines[1].text).toMatch(/^DataRecieved Error: /);
+    describe('messages that the link split or joined', () => {
+      const info = { DeviceUID: 'L-7', Hostname: 'orv-cl-7', LockStatus: 1 };
+      const uid = '{"message":"uid","params":"L-7"}';
+      const deviceInfo = JSON.stringify({ message: 'deviceinfo', params: JSON.stringify(info) });
+
+      it.each([
+        ['a message in three chunks', [uid.slice(0, 9), uid.slice(9, 24), uid.slice(24), deviceInfo]],
+        ['two messages in one chunk', [uid + deviceInfo]],
+        ['one message ending in the chunk that starts the next', [uid.slice(0, 20), uid.slice(20) + deviceInfo]],
+      ])('reads %s, each message once and in order', async (_case, chunks) => {
+        await connected();
+        for (const chunk of chunks) serial.receive(chunk);
+        expect(listener.uids).toEqual(['L-7']);
+        expect(listener.infos).toEqual([info]);
+        expect(log.lines).toEqual([
+          { level: 'log', text: uid },
+          { level: 'log', text: deviceInfo },
+        ]);
+      });
+
+      it('answers a capability reply cut inside its marker, and a "uid" message joined to it', async () => {
+        await connected();
+        serial.receive('o');
+        serial.receive('p:getop,getuid' + uid);
+        await Promise.resolve();
+        expect(serial.written).toEqual(['{"command":"getuid","params":{}}']);
+        expect(listener.uids).toEqual(['L-7']);
+      });
+
+      it('decodes a character cut between two chunks', async () => {
+        await connected();
+        const bytes = new TextEncoder().encode('{"message":"uid","params":"Café-7"}');
+        serial.dataListener?.event(bytes.slice(0, 31));
+        serial.dataListener?.event(bytes.slice(31));
+        expect(listener.uids).toEqual(['Café-7']);
+      });
+
+      it('logs and drops an unfinished message past the bound, then reads the next one', async () => {
+        await connected();
+        serial.receive('{"message":"uid","params":"' + 'x'.repeat(9000));
+        serial.receive('"}' + uid);
+        expect(log.lines[0]).toEqual({
+          level: 'error',
+          text: 'DataRecieved Error: 8193 characters without the end of a message, dropped',
+        });
+        expect(listener.uids).toEqual(['L-7']);
+      });
+
+      it('starts afresh on a new link, without the half message that the lost one left', async () => {
+        await connected();
+        serial.receive(uid.slice(0, 20));
+        serial.connectListener?.error(new Error('Device connection was lost'));
+        await connected();
+        serial.receive(uid);
+        expect(listener.uids).toEqual(['L-7']);
+      });
     });
 
     it('disconnects the link when the lock says "closed"', async () => {
@@ -285,7 +333,6 @@ describe('BtService', () => {
         () => service.SetDeviceWifi({ ssid: 'Shop', psk: '' }),
         '{"command":"setwifi","params":{"ssid":"Shop","psk":""}}',
       ],
-      ['PushDeviceSettings', () => service.PushDeviceSettings([]), '{"command":"updatesettings","params":[]}'],
       ['ClearDeviceLockout', () => service.ClearDeviceLockout(), '{"command":"clearlockout","params":{}}'],
       ['LockDevice', () => service.LockDevice(), '{"command":"lock","params":{}}'],
       ['UnlockDevice', () => service.UnlockDevice(), '{"command":"unlock","params":{}}'],
@@ -301,6 +348,87 @@ describe('BtService', () => {
       serial.failing.write = new Error('No serial link is open');
       await expect(operation()).rejects.toThrowError(new Error('No serial link is open'));
       expect(log.lines).toEqual([{ level: 'error', text: `${name} Error: No serial link is open` }]);
+    });
+  });
+
+  describe('a settings push, confirmed by the lock', () => {
+    let listener: RecordingLinkListener;
+    const SETTINGS = '{"command":"updatesettings","params":[]}';
+    const ASK = '{"command":"getdeviceinfo","params":{}}';
+    const infoMessage = (info: LegacyDeviceInfo) =>
+      JSON.stringify({ message: 'deviceinfo', params: JSON.stringify(info) });
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      setUp();
+      listener = new RecordingLinkListener();
+      const connecting = service.connect(LOCK, listener);
+      serial.connectListener?.event('OK');
+      await connecting;
+      serial.written.length = 0;
+    });
+
+    /** Follows a push: each call answers where it stands once every pending step has run. */
+    function follow(push: Promise<LegacyDeviceInfo>): () => Promise<unknown> {
+      const outcome = push.then(
+        (info) => ({ info }),
+        (error: Error) => ({ error: error.message }),
+      );
+      return async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        return Promise.race([outcome, Promise.resolve('waiting')]);
+      };
+    }
+
+    it('writes the settings, then "getdeviceinfo", and completes with the "deviceinfo" message that follows', async () => {
+      const push = follow(service.PushDeviceSettings([]));
+      expect(await push()).toBe('waiting');
+      expect(serial.written).toEqual([SETTINGS, ASK]);
+      const info = { DeviceUID: 'L-7', LockStatus: 0, LockoutStatus: 1 };
+      serial.receive(infoMessage(info));
+      expect(await push()).toEqual({ info });
+      // The screen hears the message as it hears every other.
+      expect(listener.infos).toEqual([info]);
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'no message comes within 10000 ms',
+        async () => {
+          await vi.advanceTimersByTimeAsync(9999);
+          serial.receive('{"message":"uid","params":"L-7"}');
+          await vi.advanceTimersByTimeAsync(1);
+        },
+        'The lock sent no device information within 10000 ms',
+      ],
+      [
+        'the link is lost first',
+        async () => serial.connectListener?.error(new Error('Device connection was lost')),
+        'Device connection was lost',
+      ],
+      [
+        'the lock reports a lockout',
+        async () => serial.receive(infoMessage({ DeviceUID: 'L-7', LockoutStatus: 2 })),
+        'The lock reports a lockout, during which it refuses new settings',
+      ],
+    ])('fails when %s', async (_, then, failure) => {
+      const push = follow(service.PushDeviceSettings([]));
+      expect(await push()).toBe('waiting');
+      await then();
+      expect(await push()).toEqual({ error: failure });
+    });
+
+    it('fails, asking nothing, when the settings cannot be written', async () => {
+      serial.failing.write = new Error('Not connected');
+      expect(await follow(service.PushDeviceSettings([]))()).toEqual({ error: 'Not connected' });
+      expect(serial.written).toEqual([]);
+    });
+
+    it('fails when the question cannot be written, without waiting out the limit', async () => {
+      const push = follow(service.PushDeviceSettings([]));
+      serial.failing.write = new Error('Not connected');
+      expect(await push()).toEqual({ error: 'Not connected' });
+      expect(log.lines).toContainEqual({ level: 'error', text: 'GetDeviceInfo Error: Not connected' });
     });
   });
 });

@@ -1,23 +1,25 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../core/errors';
-import { DeviceSetting } from '../devices/device-records';
+import { asError, messageOf } from '../platform/errors';
+import { Device, DeviceSetting } from '../devices/device-records';
 import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { utf8Text } from '../platform/encoding';
 import { TimeLimits } from '../platform/time-limits';
 import { OneOutcome } from './one-outcome';
+import { reportConfirms } from './protocol/command-confirmation';
 import {
   BluetoothDevice,
   DeviceCommand,
   LegacyDeviceInfo,
   WifiParams,
   commandText,
+  copyLegacyDeviceInfo,
   deviceCommand,
   settingsCommand,
   wifiCommand,
 } from './protocol/lock-protocol';
 import { Redaction, redact, redactionsOf } from './protocol/redaction';
+import { SerialFraming } from './protocol/serial-framing';
 import { classifySerialText } from './protocol/serial-messages';
 import { candidateLocks } from './serial-listing';
 
@@ -34,18 +36,23 @@ export interface SerialLinkListener {
   disconnected(error: Error): void;
 }
 
+/** How long a lock has to send its device information when asked to confirm a command. */
+export const DEVICE_INFO_LIMIT_MS = 10000;
+
 /** One `connect` call; events of a link that a newer `connect` replaced are ignored. */
 interface LinkSession {
   listener: SerialLinkListener;
   /** The Wi-Fi passwords sent on this link, masked in every log line, the lock's echoes included. */
   redactions: Redaction[];
+  /** The confirmations waiting for the lock's next "deviceinfo" message. */
+  awaitingDeviceInfo: Set<OneOutcome<LegacyDeviceInfo>>;
 }
 
 /**
  * The legacy serial link ("Legacy Mode", Android), one for the whole application: finding the locks,
  * the one open link with its identification ("getop", the capability reply, "getuid", the "uid" message),
  * and the write-only commands, which act on that link. Commands complete once written and fail when the
- * platform refuses the write.
+ * platform refuses the write; a settings push completes only once the lock has confirmed it.
  */
 @Injectable()
 export class BtService {
@@ -107,7 +114,12 @@ export class BtService {
    * Once up, the link identifies the lock by itself and reports to `listener`.
    */
   connect(address: string, listener: SerialLinkListener): Promise<string> {
-    const session: LinkSession = { listener, redactions: [] };
+    const awaitingDeviceInfo = new Set<OneOutcome<LegacyDeviceInfo>>();
+    const session: LinkSession = {
+      listener: confirmingListener(listener, awaitingDeviceInfo),
+      redactions: [],
+      awaitingDeviceInfo,
+    };
     this.session = session;
     const connected = new OneOutcome<string>();
     this.serial.connect(address, {
@@ -152,8 +164,21 @@ export class BtService {
     return this.send('SetDeviceWifi', wifiCommand(params));
   }
 
-  PushDeviceSettings(settings: DeviceSetting[]): Promise<void> {
-    return this.send('PushDeviceSettings', settingsCommand(settings));
+  /**
+   * Sends the settings, then confirms them: a write proves nothing of itself, so "getdeviceinfo" follows
+   * it and the lock's "deviceinfo" message must come within 10000 ms and show the lock out of lockout (a
+   * lock refuses new settings during one). Completes with that device information; fails when a write is
+   * refused, the link is lost, no message comes in time or the lock is in lockout.
+   */
+  async PushDeviceSettings(settings: DeviceSetting[]): Promise<LegacyDeviceInfo> {
+    await this.send('PushDeviceSettings', settingsCommand(settings));
+    const info = await this.nextDeviceInfo();
+    const reported: Device = {};
+    copyLegacyDeviceInfo(info, reported);
+    if (!reportConfirms('updatesettings', reported)) {
+      throw new Error('The lock reports a lockout, during which it refuses new settings');
+    }
+    return info;
   }
 
   ClearDeviceLockout(): Promise<void> {
@@ -177,16 +202,23 @@ export class BtService {
     this.log.log(`Connected: ${value}`);
     this.isConnected = true;
     this.GetDeviceOperations().catch(() => undefined); // a refused write is already logged
+    const framing = new SerialFraming();
     this.serial.subscribeRawData({
-      event: (chunk) => this.onDataRecieved(session, chunk),
+      event: (chunk) => this.onDataRecieved(session, framing, chunk),
       error: (error) => this.log.error(`DataRecieved Error: ${this.masked(session, error.message)}`),
     });
   }
 
-  /** One chunk is one whole message: the link has no framing to put split messages together. */
-  private onDataRecieved(session: LinkSession, chunk: Uint8Array): void {
+  /** The link keeps no message boundaries: the framing puts the messages back together, each read on its own. */
+  private onDataRecieved(session: LinkSession, framing: SerialFraming, chunk: Uint8Array): void {
     if (this.session !== session) return;
-    const text = utf8Text(chunk);
+    for (const frame of framing.push(chunk)) {
+      if (frame.kind === 'text') this.onMessage(session, frame.text);
+      else this.log.error(`DataRecieved Error: ${frame.dropped} characters without the end of a message, dropped`);
+    }
+  }
+
+  private onMessage(session: LinkSession, text: string): void {
     const reading = classifySerialText(text);
     if (reading.kind === 'capability') {
       this.GetDeviceUID().catch(() => undefined); // a refused write is already logged
@@ -216,6 +248,23 @@ export class BtService {
     session.listener.disconnected(error);
   }
 
+  /** Writes "getdeviceinfo" and completes with the lock's next "deviceinfo" message, within the limit. */
+  private nextDeviceInfo(): Promise<LegacyDeviceInfo> {
+    const session = this.session;
+    if (!session) return Promise.reject(new Error('No serial link is open'));
+    const info = new OneOutcome<LegacyDeviceInfo>();
+    session.awaitingDeviceInfo.add(info);
+    const limit = this.limits.start(DEVICE_INFO_LIMIT_MS, () =>
+      info.reject(new Error(`The lock sent no device information within ${DEVICE_INFO_LIMIT_MS} ms`)),
+    );
+    info.onDecided(() => {
+      limit.cancel();
+      session.awaitingDeviceInfo.delete(info);
+    });
+    this.GetDeviceInfo().catch((error: unknown) => info.reject(asError(error)));
+    return info.promise;
+  }
+
   private async send(operation: string, command: DeviceCommand): Promise<void> {
     const session = this.session;
     const redactions = redactionsOf(command);
@@ -233,4 +282,25 @@ export class BtService {
   private masked(session: LinkSession, text: string): string {
     return redact(text, session.redactions);
   }
+}
+
+/**
+ * The screen's listener, with each "deviceinfo" message also handed to the confirmations waiting for one,
+ * and the loss of the link failing them.
+ */
+function confirmingListener(
+  listener: SerialLinkListener,
+  awaiting: Set<OneOutcome<LegacyDeviceInfo>>,
+): SerialLinkListener {
+  return {
+    uid: (uid) => listener.uid(uid),
+    deviceInfo: (info) => {
+      listener.deviceInfo(info);
+      for (const confirmation of [...awaiting]) confirmation.resolve(info);
+    },
+    disconnected: (error) => {
+      listener.disconnected(error);
+      for (const confirmation of [...awaiting]) confirmation.reject(error);
+    },
+  };
 }

@@ -11,6 +11,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Exclusive } from '../core/exclusive';
 import { Icon } from '../core/icon';
 import { LogoutButton } from '../core/logout-button';
 import { isLockedOut } from '../devices/device-records';
@@ -27,6 +28,10 @@ import { SignalStrength } from './connect/signal-strength';
 import { WifiCard } from './connect/wifi-card';
 import { WifiView } from './connect/wifi-view';
 import { BluetoothDevice } from './protocol/lock-protocol';
+
+/** What the panel says of a lock in lockout in Legacy Mode, where it shows neither status nor settings. */
+export const LEGACY_LOCKOUT =
+  'This lock is in lockout: its settings can be changed once the lockout is cleared on the Devices tab.';
 
 /**
  * The connect tab: finds locks nearby over Bluetooth LE (or classic serial in Legacy Mode), connects to one
@@ -75,6 +80,7 @@ export class ConnectPage implements OnInit {
   private readonly connection = inject(LockConnection);
   readonly panel = inject(LockPanel);
   readonly wifi = inject(WifiView);
+  private readonly refreshing = new Exclusive();
 
   ngOnInit(): void {
     void this.discovery.start();
@@ -105,6 +111,20 @@ export class ConnectPage implements OnInit {
   get showSettingsCards(): boolean {
     return this.state.isAdmin && this.state.deviceSettingsView && !this.lockedOut;
   }
+  /**
+   * The one line that says why the screen shows nothing where it would show a list or a lock, and what
+   * to do; none while the screen shows what it is for.
+   */
+  get notice(): string | undefined {
+    const { viewOpen, deviceSettingsView, bluetoothReady, loaded, availableBluetoothDevices } = this.state;
+    if (deviceSettingsView) {
+      if (this.state.loadProblem) return this.state.loadProblem;
+      // In Legacy Mode a lock in lockout has neither its status nor its settings on this screen.
+      return this.state.serialMode && this.state.isAdmin && this.lockedOut ? LEGACY_LOCKOUT : undefined;
+    }
+    const listing = !viewOpen && bluetoothReady && !loaded && availableBluetoothDevices.length === 0;
+    return listing ? this.state.searchProblem : undefined;
+  }
   /** The lock's host name under the settings title in Legacy Mode; the status card shows it otherwise. */
   get settingsSubtitle(): string {
     return this.state.serialMode ? (this.state.connectedDevice.Hostname ?? '') : '';
@@ -115,16 +135,19 @@ export class ConnectPage implements OnInit {
     this.state.serialMode = serialMode;
     this.state.loaded = false;
     this.state.availableBluetoothDevices = [];
+    this.state.searchProblem = undefined;
     if (!serialMode) return this.discovery.start_Android_BLE();
     void this.wifi.getAllNetworks();
     return this.legacy.start_Android_Serial();
   }
 
-  /** Refresh: the list empties and the link in use scans again. */
+  /** Refresh: the list empties and the link in use scans again; a tap while it runs does nothing. */
   rescan(): Promise<void> {
-    this.state.loaded = false;
-    this.state.availableBluetoothDevices = [];
-    return this.state.serialMode ? this.legacy.rescan_serial() : this.discovery.rescan();
+    return this.refreshing.run(() => {
+      this.state.loaded = false;
+      this.state.availableBluetoothDevices = [];
+      return this.state.serialMode ? this.legacy.rescan_serial() : this.discovery.rescan();
+    });
   }
 
   retryInitialize(): Promise<void> {

@@ -4,7 +4,8 @@ import { BluetoothSerial } from './bluetooth-serial';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
 import { SimBluetoothLeCentral } from './sim/sim-bluetooth-le';
-import { SimBluetoothSerial, SimPhoneWifi, SimRuntimePermissions } from './sim/sim-serial-wifi';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from './native/native-wifi-permissions';
+import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from './sim/sim-serial-wifi';
 
 /**
  * The simulated phone's radios and permissions, provided with the screen that talks to locks so that their
@@ -13,6 +14,8 @@ import { SimBluetoothSerial, SimPhoneWifi, SimRuntimePermissions } from './sim/s
 export const linkProviders: Provider[] = [
   { provide: BluetoothLeCentral, useClass: SimBluetoothLeCentral },
   { provide: BluetoothSerial, useClass: SimBluetoothSerial },
-  { provide: PhoneWifi, useClass: SimPhoneWifi },
+  // The app's own Wi-Fi adapter, on the plugin as the simulated phone plays it.
+  { provide: PhoneWifi, useClass: CapacitorPhoneWifi },
+  { provide: WIFI_PLUGIN, useClass: SimWifiPlugin },
   { provide: RuntimePermissions, useClass: SimRuntimePermissions },
 ];

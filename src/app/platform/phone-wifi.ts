@@ -8,6 +8,9 @@ export interface WifiNetwork {
 export abstract class PhoneWifi {
   /** Whether the phone's Wi-Fi is switched on. */
   abstract isEnabled(): Promise<boolean>;
-  /** Scans for networks in range and completes with them, in the scanner's order. */
+  /**
+   * Scans for networks in range and completes with them, in the scanner's order. Android lists none while
+   * the phone's location services are off.
+   */
   abstract scan(): Promise<WifiNetwork[]>;
 }

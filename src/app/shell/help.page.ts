@@ -11,7 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { messageOf } from '../core/errors';
+import { messageOf } from '../platform/errors';
 import { Icon } from '../core/icon';
 import { CONTACT_SETTINGS } from '../core/settings';
 import { Utils } from '../core/utils';

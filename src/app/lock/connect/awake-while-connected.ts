@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { messageOf } from '../../core/errors';
+import { messageOf } from '../../platform/errors';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { KeepAwake } from '../../platform/keep-awake';
 

@@ -1,6 +1,8 @@
 import { LockoutStatus } from '../../devices/device-records';
-import { ConnectPage } from '../connect.page';
+import { ConnectPage, LEGACY_LOCKOUT } from '../connect.page';
 import { ConnectState } from './connect-state';
+import { SEARCH_FAILED } from './lock-discovery';
+import { LOAD_PROBLEMS } from './lock-panel';
 import { connectTestBed, pageOf } from './testing/connect-fakes';
 
 type Getter =
@@ -69,5 +71,40 @@ describe('what the connect screen shows', () => {
     [false, ''],
   ])('names the host under the settings title only in Legacy Mode (%s)', (serialMode, subtitle) => {
     expect(page({ ...PANEL, serialMode }).settingsSubtitle).toBe(subtitle);
+  });
+
+  it.each<[string, Partial<ConnectState>, LockoutStatus | undefined, string | undefined]>([
+    ['a list being searched for', { ...LISTING, loaded: false }, undefined, undefined],
+    [
+      'a Refresh whose search failed',
+      { ...LISTING, loaded: false, searchProblem: SEARCH_FAILED },
+      undefined,
+      SEARCH_FAILED,
+    ],
+    [
+      'a list found since',
+      { ...LISTING, searchProblem: SEARCH_FAILED, availableBluetoothDevices: [LOCK] },
+      undefined,
+      undefined,
+    ],
+    [
+      'the Bluetooth card',
+      { ...LISTING, loaded: false, bluetoothReady: false, searchProblem: SEARCH_FAILED },
+      undefined,
+      undefined,
+    ],
+    ['a panel that loaded', PANEL, LockoutStatus.INACTIVE, undefined],
+    ['a panel whose lock did not answer', { ...PANEL, loadProblem: LOAD_PROBLEMS.lock }, undefined, LOAD_PROBLEMS.lock],
+    ['a panel in lockout, with its card that says so', PANEL, LockoutStatus.ACTIVE, undefined],
+    ['a panel in lockout in Legacy Mode', { ...PANEL, serialMode: true }, LockoutStatus.PERMANENT, LEGACY_LOCKOUT],
+    ['a panel in Legacy Mode', { ...PANEL, serialMode: true }, LockoutStatus.INACTIVE, undefined],
+    [
+      'the Wi-Fi view after a failed panel',
+      { ...LISTING, deviceWifiView: true, loadProblem: LOAD_PROBLEMS.server },
+      undefined,
+      undefined,
+    ],
+  ])('says why nothing shows, and what to do, for %s', (_, state, lockout, notice) => {
+    expect(page(state, lockout).notice).toBe(notice);
   });
 });

@@ -32,8 +32,13 @@ export class ConnectState {
   connectedBluetoothDevice?: BluetoothDevice;
   connectedDevice: Device = {};
 
+  /** Why the last Refresh lists nothing, when its search failed: shown in place of the list. */
+  searchProblem?: string;
+
   /** Whether the lock panel is open. */
   deviceSettingsView = false;
+  /** What the panel's last load could not get, and what to do: shown at the top of the panel. */
+  loadProblem?: string;
   connectedDeviceSettings: DeviceSetting[] = [];
   /** The settings form of the panel; its scale stays the user's last choice for the life of the screen. */
   readonly form = new TemperatureForm();
@@ -45,6 +50,8 @@ export class ConnectState {
   passwordInput = '';
   /** Whether a listing of networks runs. */
   loadingNetworks = false;
+  /** Whether the last listing found no network because the phone's location services are off (Android). */
+  networksNeedLocation = false;
   inputType: 'password' | 'text' = 'password';
   eyeIcon: 'eye' | 'eye-off' = 'eye';
 

@@ -78,6 +78,51 @@ describe('the connect screen in Legacy Mode', () => {
     expect(bed.state.availableBluetoothDevices).toEqual([CL_1]);
   });
 
+  it('Refresh tapped twice at once lists once', async () => {
+    const bed = await started();
+    const page = pageOf();
+    await settle(page.onModeChange(true));
+    const listings = vi.spyOn(bed.serial, 'list');
+    await settle(Promise.all([page.rescan(), page.rescan()]));
+    expect(listings).toHaveBeenCalledTimes(1);
+    expect(bed.state.availableBluetoothDevices).toEqual([CL_1]);
+  });
+
+  it.each([
+    // what the toggle does, whether the listing has started before it goes off, listings started, listed
+    ['on and off at once', [true, false], 0, 0, ['ORV-A']],
+    ['on, off and on at once', [true, false, true], 0, 2, ['ORV-CL-1']],
+    ['on, and off while the serial listing runs', [true, false], 1, 1, ['ORV-A']],
+  ])('switched %s ends on the list of the link the toggle shows', async (_, changes, settleAfter, listings, listed) => {
+    const bed = await started();
+    bed.central.inRange = [{ status: 'scanResult', name: 'ORV-A', address: 'AA:01' }];
+    let discover!: (devices: []) => void;
+    bed.serial.discovery = new Promise((resolve) => (discover = resolve));
+    const listing = vi.spyOn(bed.serial, 'list');
+    const page = pageOf();
+    const switching: Promise<void>[] = [];
+    for (const [index, on] of changes.entries()) {
+      switching.push(page.onModeChange(on));
+      if (index + 1 === settleAfter) await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    discover([]);
+    await settle(Promise.all(switching));
+    expect(bed.state.serialMode).toBe(changes.at(-1));
+    expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(listed);
+    expect(bed.state.loaded).toBe(true);
+    expect(listing).toHaveBeenCalledTimes(listings);
+  });
+
+  it('switched on and off at once with an adapter that cannot be switched on ends on Bluetooth LE, ready', async () => {
+    const bed = await started();
+    bed.serial.failing.enable = new Error('refused');
+    const page = pageOf();
+    await settle(Promise.all([page.onModeChange(true), page.onModeChange(false)]));
+    expect([bed.state.serialMode, bed.state.bluetoothReady, bed.state.loaded]).toEqual([false, true, true]);
+    expect(logLines(bed, 'error')).not.toContain('Unable to enable bluetooth');
+  });
+
   it('losing the link closes the view, forgets the lock and says so', async () => {
     const bed = await started();
     bed.state.serialMode = true;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../../core/errors';
+import { messageOf } from '../../platform/errors';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
@@ -30,38 +30,51 @@ export class LegacyMode {
   /** The UID of the lock on the current link, once it has reported it. */
   private uid = unawaitedUid();
 
-  /** Switches the adapter on and lists the legacy locks; the Wi-Fi listing has been started by the caller. */
+  /**
+   * Switches the adapter on and lists the legacy locks; the Wi-Fi listing has been started by the caller.
+   * Once the toggle is off again, what this start-up finds no longer belongs on screen.
+   */
   async start_Android_Serial(): Promise<void> {
     try {
       await this.btService.enableAdapter();
     } catch {
       // The user kept Bluetooth off: the "Bluetooth Required" card shows.
+      if (!this.state.serialMode) return;
       this.state.loaded = true;
       this.state.bluetoothReady = false;
       this.log.error('Unable to enable bluetooth');
       return;
     }
+    if (!this.state.serialMode) return;
     this.state.bluetoothReady = true;
     void this.scan_Android_Serial();
   }
 
+  /** Lists the legacy locks; a listing that ends after the toggle went off changes nothing. */
   async scan_Android_Serial(): Promise<void> {
+    let found: BluetoothDevice[] | undefined;
     try {
-      this.state.availableBluetoothDevices = await this.loading.during('Searching for devices...', () =>
+      found = await this.loading.during('Searching for devices...', () =>
         this.btService.GetAllBluetoothDevices(this.state.cachedBLEDevices),
       );
     } catch (error) {
       // Discovery failed: the empty list says "No Devices Found".
       this.log.error(`Error: ${messageOf(error)}`);
     }
+    if (!this.state.serialMode) return;
+    if (found) this.state.availableBluetoothDevices = found;
     this.state.loaded = true;
   }
 
-  /** Opens the link; completes with the value of its first success event ("OK" when connected). */
+  /**
+   * Opens the link; completes with the value of its first success event ("OK" when connected). The
+   * connected lock's record starts empty here, so that it holds only what this lock sends.
+   */
   connect_Android_Serial(entry: BluetoothDevice): Promise<string> {
     this.uid.reject(new Error('Another lock was connected'));
     const uid = unawaitedUid();
     this.uid = uid;
+    this.state.connectedDevice = {};
     return this.btService.connect(entry.address, {
       uid: (value) => {
         this.state.connectedDevice.DeviceUID = value;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../../core/errors';
+import { messageOf } from '../../platform/errors';
 import { Exclusive } from '../../core/exclusive';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';

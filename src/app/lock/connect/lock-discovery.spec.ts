@@ -1,10 +1,11 @@
 import { UserPermission } from '../../core/account-records';
 import { OperatingSystem } from '../../platform/device-platform';
-import { BLUETOOTH_PERMISSIONS } from './lock-discovery';
+import { BLUETOOTH_PERMISSIONS, SEARCH_FAILED } from './lock-discovery';
 import { LOCK_A, LOCK_B } from './testing/answering-radio';
 import { connectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
 const [CONNECT, SCAN, COARSE, FINE] = BLUETOOTH_PERMISSIONS;
+const LOCATION = [COARSE, FINE];
 
 describe('the connect screen finding locks', () => {
   beforeEach(() => {
@@ -60,7 +61,8 @@ describe('the connect screen finding locks', () => {
     it.each([
       ['all held', [CONNECT, SCAN, COARSE, FINE], [], []],
       ['one granted on request', [CONNECT, COARSE, FINE], [SCAN], [SCAN]],
-      ['none held, each granted in turn', [], [CONNECT, SCAN, COARSE, FINE], [CONNECT, SCAN, COARSE, FINE]],
+      ['none held, each granted in turn', [], [CONNECT, SCAN, COARSE, FINE], [CONNECT, SCAN, COARSE, LOCATION]],
+      ['precise location asked for with approximate', [CONNECT, SCAN, COARSE], [FINE], [LOCATION]],
     ])('%s: the scan runs', async (_, held, granting, requested) => {
       const bed = connectTestBed('android');
       held.forEach((name) => bed.permissions.held.add(name));
@@ -74,7 +76,8 @@ describe('the connect screen finding locks', () => {
     it.each([
       ['the first refused', [], [], [CONNECT]],
       ['the third refused', [CONNECT], [SCAN], [SCAN, COARSE]],
-      ['the last refused', [CONNECT, SCAN, COARSE], [], [FINE]],
+      ['the last refused', [CONNECT, SCAN, COARSE], [], [LOCATION]],
+      ['"Approximate" picked: precise refused', [CONNECT, SCAN], [COARSE], [COARSE, LOCATION]],
     ])('%s: asking stops there and the Bluetooth card shows', async (_, held, granting, requested) => {
       const bed = connectTestBed('android');
       held.forEach((name) => bed.permissions.held.add(name));
@@ -103,7 +106,7 @@ describe('the connect screen finding locks', () => {
       expect(bed.state.bluetoothReady).toBe(false);
       BLUETOOTH_PERMISSIONS.forEach((name) => bed.permissions.granting.add(name));
       await settle(pageOf().retryInitialize());
-      expect(bed.permissions.requested).toEqual([CONNECT, ...BLUETOOTH_PERMISSIONS]);
+      expect(bed.permissions.requested).toEqual([CONNECT, CONNECT, SCAN, COARSE, LOCATION]);
       expect([bed.state.bluetoothReady, bed.state.loaded]).toEqual([true, true]);
     });
   });
@@ -123,6 +126,21 @@ describe('the connect screen finding locks', () => {
         'Error Initializing Bluetooth: Timed out while attempting to enable Bluetooth',
       );
       expect(bed.central.calls).not.toContain('startScan');
+      expect(bed.loading.balanced).toBe(true);
+    });
+
+    it.each<[OperatingSystem, { message: string; duration: number }[]]>([
+      ['ios', [{ message: 'Please enable Bluetooth and try again', duration: 3000 }]],
+      ['android', []],
+    ])('on %s fails the same way when the user refuses the dialogs, toasting %j', async (os, toasts) => {
+      const bed = connectTestBed(os);
+      BLUETOOTH_PERMISSIONS.forEach((name) => bed.permissions.held.add(name));
+      bed.central.failing.initialize = new Error('Permission denied.');
+      await settle(bed.discovery.start());
+      expect([bed.state.bluetoothReady, bed.state.loaded]).toEqual([false, false]);
+      expect(bed.utils.toasts).toEqual(toasts);
+      expect(logLines(bed, 'error')).toContain('Error Initializing Bluetooth: Permission denied.');
+      expect(bed.permissions.requested).toEqual([]);
       expect(bed.loading.balanced).toBe(true);
     });
 
@@ -167,6 +185,15 @@ describe('the connect screen finding locks', () => {
       expect(bed.state.availableBluetoothDevices).toEqual(listed);
       expect(bed.state.cachedBLEDevices).toEqual(os === 'android' ? listed : []);
     });
+
+    it('add nothing while Legacy Mode is on: a scan started before lists no lock among the serial ones', async () => {
+      const bed = await startedTestBed('android', undefined, [LOCK_A]);
+      bed.state.serialMode = true;
+      bed.state.availableBluetoothDevices = [{ name: 'ORV-CL-9', address: 'S9' }];
+      bed.discovery.deviceFound(LOCK_B);
+      expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-CL-9']);
+      expect(bed.state.cachedBLEDevices.map((entry) => entry.name)).toEqual(['ORV-A']);
+    });
   });
 
   describe('Refresh', () => {
@@ -182,15 +209,39 @@ describe('the connect screen finding locks', () => {
       expect(bed.loading.balanced).toBe(true);
     });
 
-    it('that fails leaves the list empty and loaded cleared, and logs the error', async () => {
+    it('that fails leaves the list empty and loaded cleared, logs the error and says so', async () => {
       const bed = await startedTestBed('ios', undefined, [LOCK_A]);
       bed.central.inRange = [];
       bed.central.scanError = new Error('scan refused');
-      await settle(pageOf().rescan());
+      const page = pageOf();
+      await settle(page.rescan());
       expect(bed.state.availableBluetoothDevices).toEqual([]);
       expect(bed.state.loaded).toBe(false);
       expect(logLines(bed, 'error')).toContain('Scan error scan refused');
       expect(bed.loading.balanced).toBe(true);
+      expect(bed.state.searchProblem).toBe(SEARCH_FAILED);
+      bed.central.scanError = undefined;
+      await settle(page.rescan());
+      expect(bed.state.searchProblem).toBeUndefined();
+    });
+
+    it('tapped twice at once scans once', async () => {
+      const bed = await startedTestBed('android', undefined, [LOCK_A]);
+      const page = pageOf();
+      await settle(Promise.all([page.rescan(), page.rescan()]));
+      expect(bed.journal.calls.filter((call) => call === 'startScan')).toHaveLength(1);
+      expect(bed.state.availableBluetoothDevices.map((entry) => entry.name)).toEqual(['ORV-A']);
+      await settle(page.rescan());
+      expect(bed.journal.calls.filter((call) => call === 'startScan')).toHaveLength(2);
+    });
+
+    it('on a platform without support does nothing but say why', async () => {
+      const bed = await startedTestBed('other', undefined, [LOCK_A]);
+      await settle(pageOf().rescan());
+      expect(bed.journal.calls).toEqual([]);
+      expect(bed.loading.messages).toEqual([]);
+      expect(bed.state.availableBluetoothDevices).toEqual([]);
+      expect(logLines(bed, 'log')).toEqual(['This device is unsupported', 'This device is unsupported']);
     });
   });
 });

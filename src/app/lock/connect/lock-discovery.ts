@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { messageOf } from '../../core/errors';
+import { messageOf } from '../../platform/errors';
 import { Globals } from '../../core/globals';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
@@ -16,12 +16,17 @@ import { ConnectState } from './connect-state';
 export const START_SCAN_MS = 10000;
 export const REFRESH_SCAN_MS = 6000;
 
+const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+/** The line shown in place of the list after a Refresh whose scan could not run. */
+export const SEARCH_FAILED = 'The search for locks could not run. Check that Bluetooth is on, then tap Refresh.';
+
 /** The run-time permissions the Bluetooth LE start-up needs on Android, asked for in this order. */
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
+  COARSE_LOCATION,
+  FINE_LOCATION,
 ];
 
 /**
@@ -98,17 +103,33 @@ export class LockDiscovery {
     return this.checkIfGranted(BLUETOOTH_PERMISSIONS);
   }
 
-  /** Whether every permission is held or granted; stops asking at the first refusal. */
+  /**
+   * Whether every permission is held or granted; stops asking at the first refusal. Fine location is asked
+   * for together with coarse location: from Android 12 the system shows no dialog for fine location alone
+   * on some releases, and lets the user choose between precise and approximate only for the two together.
+   */
   async checkIfGranted(list: readonly string[]): Promise<boolean> {
     for (const permission of list) {
       if (await this.permissions.check(permission)) continue;
-      if (!(await this.permissions.request(permission))) return false;
+      const granted =
+        permission === FINE_LOCATION
+          ? await this.permissions.requestAll([COARSE_LOCATION, FINE_LOCATION])
+          : await this.permissions.request(permission);
+      if (!granted) return false;
     }
     return true;
   }
 
-  /** Refresh over Bluetooth LE: only the locks of the new scan are listed; a failed scan lists nothing. */
+  /**
+   * Refresh over Bluetooth LE: only the locks of the new scan are listed; a failed scan lists nothing and
+   * says so. On a platform without support it does nothing.
+   */
   async rescan(): Promise<void> {
+    if (!this.state.supportedDevice) {
+      this.log.log('This device is unsupported');
+      return;
+    }
+    this.state.searchProblem = undefined;
     try {
       await this.loading.during('Searching for devices...', async () => {
         await this.scan(REFRESH_SCAN_MS);
@@ -117,6 +138,7 @@ export class LockDiscovery {
     } catch (error) {
       // The scan could not run: neither the list nor "No Devices Found" shows until the next one.
       this.log.error(`Scan error ${messageOf(error)}`);
+      this.state.searchProblem = SEARCH_FAILED;
     }
   }
 
@@ -126,9 +148,13 @@ export class LockDiscovery {
     else if (this.state.os === 'ios') await this.start_IOS_BLE();
   }
 
-  /** Each scan event: a named lock not yet listed joins the list (and, on Android, the cache). */
+  /**
+   * Each scan event: a named lock not yet listed joins the list (and, on Android, the cache). While
+   * Legacy Mode is on the list is the serial one, and a scan still running from before adds nothing to it.
+   */
   deviceFound(event: ScanEvent): void {
     this.log.log(`Device found ${JSON.stringify(event)}`);
+    if (this.state.serialMode) return;
     if (event.name === null || event.name === undefined) return;
     if (this.state.availableBluetoothDevices.some((entry) => entry.address === event.address)) return;
     const entry = bluetoothDeviceFrom({ ...event, name: event.name, address: event.address ?? '' });

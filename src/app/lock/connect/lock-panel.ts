@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { CommandFeedback } from '../../core/command-feedback';
-import { messageOf } from '../../core/errors';
+import { messageOf } from '../../platform/errors';
 import { Exclusive, PressFilter } from '../../core/exclusive';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
 import { Device, DeviceSetting, LockStatus, LockoutStatus } from '../../devices/device-records';
 import { DeviceService } from '../../devices/device.service';
+import { SERVER_SAVE_FAILED_HEADER, SERVER_SAVE_FAILED_MESSAGE } from '../../devices/server-save-failure';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BleService } from '../ble.service';
 import { BtService } from '../bt.service';
@@ -14,13 +15,29 @@ import { LegacyMode } from './legacy-mode';
 
 const CONTACT_SUPPORT = 'Please contact support.';
 
-/** How a save ended: both stored, the lock refused the write, or the devices server refused the settings. */
+/**
+ * A second tap on Save this soon after the first is the same press tapped twice: a save to a lock that
+ * answers at once can be over before it, and would otherwise run again with the same values.
+ */
+export const SAVE_REPEAT_MS = 1000;
+
+/** The line the panel shows when its load stopped short, naming what failed and what to do. */
+export const LOAD_PROBLEMS = {
+  lock: 'The lock did not answer. Tap Back, then open it again from close by.',
+  server: "The devices server did not give this lock's settings. Tap Back and open it again, or contact support.",
+} as const;
+
+/**
+ * How a save ended: both stored, the lock did not take or confirm the settings, or the devices server
+ * did not store them after the lock had.
+ */
 type SaveOutcome = 'saved' | 'lock-refused' | 'server-refused';
 
 /**
  * The connected lock's panel: its status and settings read from the lock and the devices server, Lock,
- * Unlock and Clear Lockout over Bluetooth LE, and Save to the lock and then to the server. A command the
- * link could not hand to the lock changes nothing on screen and says so.
+ * Unlock and Clear Lockout over Bluetooth LE, and Save to the lock and then to the server. A command shows
+ * its effect only once the lock has confirmed it; one that it did not confirm changes nothing on screen
+ * and says so.
  */
 @Injectable()
 export class LockPanel {
@@ -38,6 +55,8 @@ export class LockPanel {
   private readonly presses = new PressFilter();
   private readonly lockPress = {};
   private readonly unlockPress = {};
+  private readonly savePresses = new PressFilter(SAVE_REPEAT_MS);
+  private readonly savePress = {};
 
   async loadSettingsPage(): Promise<void> {
     await this.loading.during('Loading device settings...', async () => {
@@ -46,15 +65,22 @@ export class LockPanel {
     });
   }
 
-  /** The load, one step after the other; a failure ends it there, and the panel shows what was loaded. */
+  /**
+   * The load, one step after the other; a failure ends it there, and the panel shows what was loaded with
+   * a line that names what failed.
+   */
   async loadDevice(): Promise<void> {
     const { form } = this.state;
     form.startOver();
-    // Whatever fails below, this lock must not be taken for the one shown before: Save would store its
-    // settings under that lock's identifier.
-    delete this.state.connectedDevice.idDeviceLookup;
+    this.state.loadProblem = undefined;
+    // Nothing of the lock shown before may remain (Save would store its settings under that lock's
+    // identifier). In Legacy Mode the record was emptied when the link to this lock opened, and holds
+    // what this lock has sent since.
+    if (!this.state.serialMode) this.state.connectedDevice = {};
+    let failing: keyof typeof LOAD_PROBLEMS = 'lock';
     try {
       const uid = await this.identify();
+      failing = 'server';
       this.setDeviceInfo(await this.deviceService.GetDeviceByUID(uid));
       const id = this.state.connectedDevice.idDeviceLookup;
       if (id === undefined) throw new Error(`The devices server gave the lock ${uid} no identifier`);
@@ -65,6 +91,7 @@ export class LockPanel {
     } catch (error) {
       // A lock that does not answer or is unknown, or a server that refuses: the panel opens with what came.
       this.log.error(`Error getting device and device settings: ${messageOf(error)}`);
+      this.state.loadProblem = LOAD_PROBLEMS[failing];
     }
   }
 
@@ -82,26 +109,33 @@ export class LockPanel {
     });
   }
 
-  /** Saves to the lock over the open link, then to the devices server; a tap while saving does nothing. */
-  saveSettings(): Promise<void> {
-    return this.saving.run(async () => {
+  /**
+   * Saves to the lock over the open link, then to the devices server; a tap while saving, or a second tap
+   * of the same press, does nothing. The form keeps its values whatever happens, so that Save sends them again.
+   */
+  async saveSettings(): Promise<void> {
+    if (!this.savePresses.accept(this.savePress)) return;
+    await this.saving.run(async () => {
       const settings = this.state.form.saveSettings(this.state.connectedDevice.idDeviceLookup);
       if (!settings) return;
       const outcome = await this.loading.during('Saving settings...', () => this.save(settings));
       if (outcome === 'saved') this.feedback.succeeded();
       else this.feedback.failed();
       if (outcome === 'lock-refused') await this.utils.showAlert(true, 'Error saving device settings', CONTACT_SUPPORT);
+      if (outcome === 'server-refused') {
+        await this.utils.showAlert(true, SERVER_SAVE_FAILED_HEADER, SERVER_SAVE_FAILED_MESSAGE);
+      }
     });
   }
 
   async lockDevice(): Promise<void> {
     if (!this.presses.accept(this.lockPress)) return;
     await this.command(
-      () => this.bleService.LockDevice(this.state.address),
+      (device) => this.bleService.LockDevice(this.state.address, device),
       'Error locking device',
-      () => {
-        this.state.connectedDevice.LockStatus = LockStatus.LOCKED;
-        this.log.log(`Device Locked ${this.state.connectedDevice.Name ?? ''}`);
+      (device) => {
+        device.LockStatus = LockStatus.LOCKED;
+        this.log.log(`Device Locked ${device.Name ?? ''}`);
       },
     );
   }
@@ -109,11 +143,11 @@ export class LockPanel {
   async unlockDevice(): Promise<void> {
     if (!this.presses.accept(this.unlockPress)) return;
     await this.command(
-      () => this.bleService.UnlockDevice(this.state.address),
+      (device) => this.bleService.UnlockDevice(this.state.address, device),
       'Error unlocking device',
-      () => {
-        this.state.connectedDevice.LockStatus = LockStatus.UNLOCKED;
-        this.log.log(`Device Unlocked ${this.state.connectedDevice.Name ?? ''}`);
+      (device) => {
+        device.LockStatus = LockStatus.UNLOCKED;
+        this.log.log(`Device Unlocked ${device.Name ?? ''}`);
       },
     );
   }
@@ -132,16 +166,19 @@ export class LockPanel {
     });
   }
 
+  /**
+   * Clears the lockout. A lock that reports its state shows the state it reports; one that cannot is shown
+   * out of lockout and in its default state.
+   */
   async clearDeviceLockout(): Promise<void> {
-    const device = this.state.connectedDevice;
     await this.command(
-      () => this.bleService.ClearDeviceLockout(this.state.address),
+      (device) => this.bleService.ClearDeviceLockout(this.state.address, device),
       'Error clearing device lockout',
-      () => {
+      (device, reported) => {
         void this.utils.showToast('Device Lockout Cleared', 2000);
-        device.LockoutStatus = LockoutStatus.INACTIVE;
+        device.LockoutStatus = reported?.LockoutStatus ?? LockoutStatus.INACTIVE;
         const unlocked = this.state.form.setting_defaultLockState.Value === 'unlocked';
-        device.LockStatus = unlocked ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        device.LockStatus = reported?.LockStatus ?? (unlocked ? LockStatus.UNLOCKED : LockStatus.LOCKED);
       },
     );
   }
@@ -152,8 +189,6 @@ export class LockPanel {
    */
   private async identify(): Promise<string> {
     if (this.state.serialMode) return this.legacy.identified();
-    // A probe that names no UID leaves the field alone, which must not leave the UID of the lock shown before.
-    delete this.state.connectedDevice.DeviceUID;
     await this.bleService.LoadDevice(this.state.address, this.state.connectedDevice);
     const uid = this.state.connectedDevice.DeviceUID;
     if (!uid) throw new Error('The lock reported no UID');
@@ -164,15 +199,16 @@ export class LockPanel {
     try {
       await (this.state.serialMode
         ? this.btService.PushDeviceSettings(settings)
-        : this.bleService.PushDeviceSettings(this.state.address, settings));
-    } catch {
-      // The link refused the write, which it has logged: the lock never got the settings, so neither does the server.
+        : this.bleService.PushDeviceSettings(this.state.address, settings, this.state.connectedDevice));
+    } catch (error) {
+      // The write was refused or the lock did not confirm the settings: the server does not get them either.
+      this.log.error(`Error saving device settings: ${messageOf(error)}`);
       return 'lock-refused';
     }
     try {
       await this.deviceService.CreateOrUpdateDeviceSettings(settings);
     } catch (error) {
-      // The lock has the settings already; the user may save again.
+      // An error answer or none within the limit; the lock has the settings already, and Save sends them again.
       this.log.error(`CreateOrUpdateDeviceSettings Error: ${messageOf(error)}`);
       return 'server-refused';
     }
@@ -180,18 +216,28 @@ export class LockPanel {
     return 'saved';
   }
 
-  /** One write-only command: the panel shows its effect once the link took it, and says so when it did not. */
-  private async command(send: () => Promise<void>, failure: string, done: () => void): Promise<void> {
+  /**
+   * One command to the lock shown now: its effect lands on that lock's record once the lock confirmed it,
+   * with the state the lock reported (none from firmware that cannot report it); a command the lock did not
+   * confirm changes nothing and says so.
+   */
+  private async command(
+    send: (device: Device) => Promise<Device | undefined>,
+    failure: string,
+    done: (device: Device, reported?: Device) => void,
+  ): Promise<void> {
+    const device = this.state.connectedDevice;
+    let reported: Device | undefined;
     try {
-      await send();
+      reported = await send(device);
     } catch (error) {
-      // The link refused the write (and logged it): the lock's state is unchanged as far as anyone knows.
+      // A refused write, a lock gone out of range or one that reports otherwise: its state is as shown.
       this.log.error(`${failure}: ${messageOf(error)}`);
       this.feedback.failed();
       await this.utils.showAlert(true, failure, CONTACT_SUPPORT);
       return;
     }
-    done();
+    done(device, reported);
     this.feedback.succeeded();
   }
 }

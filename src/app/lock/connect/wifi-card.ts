@@ -80,6 +80,9 @@ import { ConnectState } from './connect-state';
             </ion-button>
           </ion-item>
         </ion-list>
+        @if (state.networksNeedLocation) {
+          <p role="status">No Wi-Fi networks found. Location must be on for the phone to list them.</p>
+        }
         <ion-button expand="block" [disabled]="!state.selectedNetwork" (click)="save.emit()">Save </ion-button>
       </ion-card-content>
     </ion-card>

@@ -48,6 +48,47 @@ describe('the Wi-Fi view', () => {
     expect(bed.journal.calls.includes('GetDeviceNetworks AA:01')).toBe(os === 'ios');
   });
 
+  describe('an empty list from the phone names location services when they are off', () => {
+    it.each<[string, OperatingSystem, WifiNetwork[], boolean, boolean, boolean]>([
+      ['Android, nothing listed, location off', 'android', [], false, true, true],
+      ['Android, only a hidden network listed, location off', 'android', [{ SSID: '' }], false, true, true],
+      ['Android, nothing listed, location on', 'android', [], true, true, false],
+      ['Android, networks listed, location off', 'android', [{ SSID: 'Back' }], false, false, false],
+      ['iOS, the lock names none', 'ios', [], false, false, false],
+    ])('%s', async (_, os, scanned, locationOn, asked, named) => {
+      const bed = await connected(os);
+      bed.phoneWifi.networks = scanned;
+      bed.ble.networksReply = { params: '' };
+      bed.central.locationEnabled = locationOn;
+      await settle(bed.wifi.getAllNetworks());
+      expect(bed.journal.calls.includes('isLocationEnabled')).toBe(asked);
+      expect(bed.state.networksNeedLocation).toBe(named);
+    });
+
+    it('goes with the next listing that finds networks, and stays while a listing fails', async () => {
+      const bed = await connected('android');
+      bed.phoneWifi.networks = [];
+      bed.central.locationEnabled = false;
+      await settle(bed.wifi.getAllNetworks());
+      bed.phoneWifi.failure = new Error('scan refused');
+      await settle(bed.wifi.getAllNetworks());
+      expect(bed.state.networksNeedLocation).toBe(true);
+      bed.phoneWifi.failure = undefined;
+      bed.phoneWifi.networks = [{ SSID: 'Back' }];
+      await settle(bed.wifi.getAllNetworks());
+      expect([bed.state.networksNeedLocation, names(bed)]).toEqual([false, ['Back']]);
+    });
+
+    it('is not named when the platform cannot tell', async () => {
+      const bed = await connected('android');
+      bed.phoneWifi.networks = [];
+      bed.central.failing.isLocationEnabled = new Error('Bluetooth LE not initialized');
+      await settle(bed.wifi.getAllNetworks());
+      expect([bed.state.networksNeedLocation, names(bed)]).toEqual([false, []]);
+      expect(logLines(bed, 'warn')).toContain('IsLocationEnabled failed: Bluetooth LE not initialized');
+    });
+  });
+
   describe('a listing that fails keeps the earlier list and stops the spinner', () => {
     const earlier: WifiNetwork[] = [{ SSID: 'Earlier' }];
 

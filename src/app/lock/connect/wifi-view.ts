@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { asError, messageOf } from '../../core/errors';
+import { asError, messageOf } from '../../platform/errors';
 import { Exclusive } from '../../core/exclusive';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
+import { BluetoothLeCentral } from '../../platform/bluetooth-le-central';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { PhoneWifi, WifiNetwork } from '../../platform/phone-wifi';
 import { TimeLimits } from '../../platform/time-limits';
@@ -30,6 +31,7 @@ export class WifiView {
   private readonly bleService = inject(BleService);
   private readonly btService = inject(BtService);
   private readonly phoneWifi = inject(PhoneWifi);
+  private readonly central = inject(BluetoothLeCentral);
   private readonly loading = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly log = inject(DiagnosticLog);
@@ -54,7 +56,9 @@ export class WifiView {
     if (this.state.loadingNetworks) return;
     this.state.loadingNetworks = true;
     try {
-      this.state.allNetworks = offeredNetworks(await this.networksInRange());
+      const offered = offeredNetworks(await this.networksInRange());
+      this.state.networksNeedLocation = offered.length === 0 && (await this.phoneLocationOff());
+      this.state.allNetworks = offered;
     } catch (error) {
       // A lock that does not answer, a reply that is not JSON, or a scanner that fails: the refresh may be pressed again.
       this.log.error(`Error getting networks: ${messageOf(error)}`);
@@ -102,6 +106,21 @@ export class WifiView {
   private async networksInRange(): Promise<WifiNetwork[]> {
     if (this.state.os === 'ios') return lockNetworks(await this.bleService.GetDeviceNetworks(this.state.address));
     return this.phoneScan();
+  }
+
+  /**
+   * Whether the phone lists no networks because its location services are off: Android then hides every
+   * network in range from apps. Only asked after an empty listing of the phone's scanner.
+   */
+  private async phoneLocationOff(): Promise<boolean> {
+    if (this.state.os === 'ios') return false;
+    try {
+      return !(await this.central.isLocationEnabled());
+    } catch (error) {
+      // The platform cannot tell: the empty list stands without a cause named.
+      this.log.warn(`IsLocationEnabled failed: ${messageOf(error)}`);
+      return false;
+    }
   }
 
   /** The phone's scan, given up as failed after 15000 ms without an answer. */

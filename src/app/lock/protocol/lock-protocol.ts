@@ -110,9 +110,12 @@ export function commandText(command: DeviceCommand): string {
   return JSON.stringify({ command: command.command, params });
 }
 
+/** The text that marks a reply as the lock's list of operations, wherever it stands. */
+export const CAPABILITY_MARKER = 'op:';
+
 /** Whether a reply is the lock's list of operations. */
 export function isCapabilityReply(text: string): boolean {
-  return text.includes('op:');
+  return text.includes(CAPABILITY_MARKER);
 }
 
 /** Whether a list of operations names the device information command, which current firmware has. */

@@ -29,7 +29,7 @@ describe('classifySerialText', () => {
 
   it.each([
     ['the first half of a split message', '{"message":"uid","par'],
-    ['two messages in one chunk', '{"message":"uid","params":"A"}{"message":"closed"}'],
+    ['two messages in one text', '{"message":"uid","params":"A"}{"message":"closed"}'],
     ['a "uid" message without a UID text', '{"message":"uid","params":5}'],
     ['a "deviceinfo" message whose params is an object', JSON.stringify({ message: 'deviceinfo', params: info })],
     ['a "deviceinfo" message whose params is cut JSON', '{"message":"deviceinfo","params":"{\\"DeviceUID\\":"}'],

@@ -1,4 +1,4 @@
-import { asError } from '../../core/errors';
+import { asError } from '../../platform/errors';
 import { LegacyDeviceInfo, isCapabilityReply, isRecord } from './lock-protocol';
 
 /** What one text received on the serial link turned out to be. */
@@ -16,8 +16,8 @@ export type SerialText =
   | { kind: 'unreadable'; error: Error };
 
 /**
- * Classifies one chunk's text. The link has no framing, so a text is taken as one whole message: a message
- * split across chunks, or two in one, reads as unreadable (or, holding "op:", as a capability reply).
+ * Classifies one text that the serial framing handed on: a whole JSON value, or text between values
+ * (a capability reply, or noise). A text that should be a message and does not parse reads as unreadable.
  */
 export function classifySerialText(text: string): SerialText {
   if (isCapabilityReply(text)) return { kind: 'capability' };

@@ -2,7 +2,11 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { utf8Bytes } from '../encoding';
 import { Listener } from '../listener';
-import { pluginError } from './plugin-errors';
+import { RuntimePermissions } from '../runtime-permissions';
+import { SerialPluginGuard } from '../serial-plugin-guard';
+import { TimeLimits } from '../time-limits';
+import { ANDROID_API_LEVEL } from './native-runtime-permissions';
+import { asError } from '../errors';
 
 type Success<T = unknown> = (value: T) => void;
 type Failure = (error: unknown) => void;
@@ -33,22 +37,32 @@ export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805F9B34FB';
  * The classic serial port on the Cordova plugin. The plugin addresses every call to a device and can hold
  * several links; the app holds one, so the adapter remembers the address of the last `connect`. Texts are
  * written as UTF-8 bytes here, because the plugin's own conversion of a text keeps only the low byte of
- * each character.
+ * each character. The run-time permissions that a call needs are made sure of first (`SerialPluginGuard`):
+ * the plugin cannot ask for them itself under Capacitor. The discovery needs no limit of its own here:
+ * the listing bounds it.
  */
 @Injectable()
 export class CordovaBluetoothSerial implements BluetoothSerial {
   private readonly plugin = inject(CLASSIC_SERIAL_PLUGIN);
+  private readonly guard = new SerialPluginGuard(
+    inject(RuntimePermissions),
+    inject(TimeLimits),
+    inject(ANDROID_API_LEVEL),
+  );
   private address?: string;
 
   list(): Promise<SerialDevice[]> {
-    return this.call((plugin, success, failure) => plugin.list(success, failure));
+    return this.guard.pairedDevices(() => this.call((plugin, success, failure) => plugin.list(success, failure)));
   }
 
-  discoverUnpaired(): Promise<SerialDevice[]> {
+  async discoverUnpaired(): Promise<SerialDevice[]> {
+    await this.guard.permit('discoverUnpaired');
     return this.call((plugin, success, failure) => plugin.discoverUnpaired(success, failure));
   }
 
+  /** Answers once the user has answered the system's switch-on dialog; it is not timed. */
   async enable(): Promise<void> {
+    await this.guard.permit('enable');
     await this.call((plugin, success, failure) => plugin.enable(success, failure));
   }
 
@@ -65,6 +79,13 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   /** The plugin calls back with "OK" once the link is up, and fails the same call when it fails or is lost. */
   connect(address: string, listener: Listener<string>): void {
     this.address = address;
+    this.guard.permit('connect').then(
+      () => this.open(address, listener),
+      (error: unknown) => listener.error(asError(error)),
+    );
+  }
+
+  private open(address: string, listener: Listener<string>): void {
     const plugin = this.plugin();
     if (!plugin) {
       listener.error(missing());
@@ -74,7 +95,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       address,
       [SERIAL_PORT_PROFILE],
       (value) => listener.event(value === undefined || value === null ? '' : String(value)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -88,7 +109,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       this.address,
       SERIAL_PORT_PROFILE,
       (data) => listener.event(new Uint8Array(data)),
-      (error) => listener.error(pluginError(error)),
+      (error) => listener.error(asError(error)),
     );
   }
 
@@ -131,7 +152,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   private call<T>(start: (plugin: ClassicSerialPlugin, success: Success<T>, failure: Failure) => void): Promise<T> {
     const plugin = this.plugin();
     if (!plugin) return Promise.reject(missing());
-    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(pluginError(error))));
+    return new Promise<T>((resolve, reject) => start(plugin, resolve, (error) => reject(asError(error))));
   }
 }
 

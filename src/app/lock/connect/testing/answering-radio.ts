@@ -1,7 +1,7 @@
 import { BondEvent, ConnectionEvent, ScanEvent } from '../../../platform/bluetooth-le-central';
 import { Listener } from '../../../platform/listener';
 import { FakeBluetoothLeCentral, FakeBluetoothSerial } from '../../../platform/testing/link-fakes';
-import { BluetoothDevice, CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE } from '../../protocol/lock-protocol';
+import { BluetoothDevice, CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, LegacyDeviceInfo } from '../../protocol/lock-protocol';
 
 /** The calls of the connect screen's fakes in the order they were made, each with the fake clock's time. */
 export class Journal {
@@ -76,13 +76,17 @@ export class AnsweringCentral extends FakeBluetoothLeCentral {
 
 /**
  * A serial port service with a legacy lock at the other end: a connection's first event is
- * `connectAnswer`; the lock answers "getop" with its operations and "getuid" with `uid` after `uidDelay` ms
- * (never, without a `uid`). Every write goes into the journal as "serial <command>".
+ * `connectAnswer`; the lock answers "getop" with its operations, "getuid" with `uid` after `uidDelay` ms
+ * (never, without a `uid`) followed by `deviceInfo` when it has one, and "getdeviceinfo" with `deviceInfo`
+ * 50 ms later (never, without one). Every write goes into the journal as "serial <command>".
  */
 export class AnsweringSerial extends FakeBluetoothSerial {
   connectAnswer: string | Error = 'OK';
   uid?: string = 'U-1';
   uidDelay = 50;
+  deviceInfo?: LegacyDeviceInfo = { DeviceUID: 'U-1', Hostname: 'orv-cl-1', LockStatus: 0, LockoutStatus: 1 };
+  /** Whether the lock follows its "uid" message with its device information, as serial firmware does. */
+  infoWithUid = false;
 
   constructor(private readonly journal: Journal) {
     super();
@@ -97,11 +101,16 @@ export class AnsweringSerial extends FakeBluetoothSerial {
     const { command } = JSON.parse(text) as { command: string };
     this.journal.record(`serial ${command}`);
     await super.write(text);
-    const uid = this.uid;
-    if (command === 'getop') setTimeout(() => this.receive('op:getop,getuid'), 50);
+    const { uid, deviceInfo } = this;
+    const info = deviceInfo && JSON.stringify({ message: 'deviceinfo', params: JSON.stringify(deviceInfo) });
+    if (command === 'getop') setTimeout(() => this.receive('op:getop,getuid,getdeviceinfo'), 50);
     if (command === 'getuid' && uid !== undefined) {
-      setTimeout(() => this.receive(JSON.stringify({ message: 'uid', params: uid })), this.uidDelay);
+      setTimeout(() => {
+        this.receive(JSON.stringify({ message: 'uid', params: uid }));
+        if (info && this.infoWithUid) this.receive(info);
+      }, this.uidDelay);
     }
+    if (command === 'getdeviceinfo' && info) setTimeout(() => this.receive(info), 50);
   }
 }
 

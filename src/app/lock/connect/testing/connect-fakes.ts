@@ -40,7 +40,10 @@ abstract class AnsweringFake {
   }
 }
 
-/** The screen's Bluetooth LE commands, answered at once; the probe fills in `probed`. */
+/**
+ * The screen's Bluetooth LE commands, answered at once; the probe fills in `probed`, and a command that
+ * changes the lock is confirmed with the state in `reported` (none: firmware that cannot report it).
+ */
 export class FakeBleService
   extends AnsweringFake
   implements
@@ -56,6 +59,9 @@ export class FakeBleService
     >
 {
   probed: Device = { DeviceUID: 'U-1', Hostname: 'orv-1', LockStatus: 1, LockoutStatus: 1, Temperature: 4 };
+  reported?: Device;
+  /** The connected lock's record as each command that changes the lock was given it. */
+  readonly confirmedWith: Device[] = [];
   networksReply: unknown = { params: 'Shop,Office' };
   readonly pushed: DeviceSetting[][] = [];
   readonly wifiSent: WifiParams[] = [];
@@ -73,18 +79,24 @@ export class FakeBleService
     this.wifiSent.push(params);
     return '{"command":"setwifi"}';
   }
-  async PushDeviceSettings(address: string, settings: DeviceSetting[]): Promise<void> {
-    await this.answer('PushDeviceSettings', `PushDeviceSettings ${address}`);
+  async PushDeviceSettings(address: string, settings: DeviceSetting[], device: Device): Promise<Device | undefined> {
     this.pushed.push(settings);
+    return this.confirm('PushDeviceSettings', address, device);
   }
-  ClearDeviceLockout(address: string): Promise<void> {
-    return this.answer('ClearDeviceLockout', `ClearDeviceLockout ${address}`);
+  ClearDeviceLockout(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirm('ClearDeviceLockout', address, device);
   }
-  LockDevice(address: string): Promise<void> {
-    return this.answer('LockDevice', `LockDevice ${address}`);
+  LockDevice(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirm('LockDevice', address, device);
   }
-  UnlockDevice(address: string): Promise<void> {
-    return this.answer('UnlockDevice', `UnlockDevice ${address}`);
+  UnlockDevice(address: string, device: Device): Promise<Device | undefined> {
+    return this.confirm('UnlockDevice', address, device);
+  }
+
+  private async confirm(name: string, address: string, device: Device): Promise<Device | undefined> {
+    this.confirmedWith.push(device);
+    await this.answer(name, `${name} ${address}`);
+    return this.reported && { ...this.reported };
   }
 }
 
@@ -239,7 +251,7 @@ export async function settle<T>(operation: Promise<T>): Promise<T> {
 }
 
 /** The log's lines of one level. */
-export function logLines(bed: ConnectTestBed, level: 'log' | 'error'): string[] {
+export function logLines(bed: ConnectTestBed, level: 'log' | 'warn' | 'error'): string[] {
   return bed.log.lines.filter((line) => line.level === level).map((line) => line.text);
 }
 

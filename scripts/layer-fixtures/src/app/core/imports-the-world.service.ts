@@ -1,0 +1,4 @@
+// A service that imports the simulated world.
+import { startWorld } from '../../../sim/world';
+
+export const start = startWorld;

@@ -1,0 +1,4 @@
+// A component that takes the serial adapter instead of the interface.
+import { CordovaBluetoothSerial } from '../platform/native/native-serial';
+
+export const serial = CordovaBluetoothSerial;

@@ -1,0 +1,4 @@
+// The lock protocol importing a screen.
+import { ConnectPage } from '../connect.page';
+
+export const page = ConnectPage;
