@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Globals } from '../core/globals';
@@ -44,6 +45,8 @@ describe("the devices tab's commands in the hand", () => {
         { provide: DeviceService, useValue: server },
         { provide: LoadingService, useValue: new FakeLoadingService() },
         { provide: Utils, useValue: utils },
+        // The page renders its list itself when a search or chip changes it.
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({}) } } },
       ],
     });
