@@ -36,6 +36,7 @@ import {
   isLockedOut,
 } from './device-records';
 import { DeviceService } from './device.service';
+import { FleetDirectory } from './fleet-directory';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -70,6 +71,7 @@ export class DevicesPage implements OnInit {
   readonly deviceService = inject(DeviceService);
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
+  private readonly fleet = inject(FleetDirectory);
 
   devices: Device[] = [];
   filteredDevices: Device[] = [];
@@ -301,6 +303,7 @@ export class DevicesPage implements OnInit {
     this.filteredDevices = this.search.filter(this.searchTerm);
     this.loaded = true;
     this.loadFailed = false;
+    this.fleet.publish(devices, this.stores);
   }
 
   private async command(device: Device, send: () => Promise<void>, state: LockStatus, failure: string): Promise<void> {
