@@ -8,6 +8,7 @@ import { Utils } from '../core/utils';
 import { Device, DeviceSetting } from './device-records';
 import { DeviceService } from './device.service';
 import { DevicesPage } from './devices.page';
+import { FleetDirectory } from './fleet-directory';
 
 /** Both servers as the devices screen sees them, recording every call in order. */
 class FakeServers {
@@ -224,6 +225,20 @@ describe('DevicesPage', () => {
     expect(utils.alerts.map((alert) => alert.header)).toEqual(['Sorry', 'Error refreshing devices']);
     expect(loading.balanced).toBe(true);
     expect(page.devices).toEqual([]);
+  });
+
+  it('hands each list it shows, with its stores, to the fleet that the other tabs name locks from', async () => {
+    vi.useFakeTimers();
+    const page = createPage(2);
+    TestBed.inject(Globals).Jwt = 'token';
+    const fleet = TestBed.inject(FleetDirectory);
+    await page.firstLoad();
+    expect([fleet.fleet?.devices, fleet.fleet?.stores]).toEqual([page.devices, page.stores]);
+    servers.lists['undefined'] = [lock('orv-z')];
+    const refreshing = page.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await refreshing;
+    expect(fleet.fleet?.devices.map((device) => device.Hostname)).toEqual(['orv-z']);
   });
 
   describe('card actions', () => {
