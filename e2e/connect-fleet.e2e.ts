@@ -116,7 +116,6 @@ test.describe('connect: a Wi-Fi join that is confirmed', () => {
     await world.advanceClock(Math.ceil(ahead / 1000) + 61);
     await advanceUntilToast(page, 'Lab Freezer is online.');
     expect((await world.requests('/device/ORV-1002/', 'devices')).length).toBeGreaterThan(0);
-    await docsScreenshot(page, 'connect-wifi-online');
     await expect(alertBox(page)).toHaveCount(0);
   });
 
