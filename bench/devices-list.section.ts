@@ -1,15 +1,24 @@
-/** The devices list section: the download, key presses in the search box, scrolling and memory. */
-import { SEARCHES, measureDevicesList, type ListFigures, type ListRun } from './devices-list.bench';
+/** The devices list section: the download, key presses in the search box and chip taps, against the floor. */
+import { SEARCHES, measureDevicesList, type ListFigures, type ListRun, type Presses } from './devices-list.bench';
 import { kilobytes, ms, table, type BenchSection, type GoalRow } from './section';
+import { median, worst } from './statistics';
 
 const FRAME_MS = 16.7;
-/** Each run with its goals for the key presses' median and worst durations. */
-const RUNS: (ListRun & { medianGoalMs?: number; worstGoalMs: number })[] = [
-  { locks: 1_000, slowdown: 1, worstGoalMs: 33 },
-  { locks: 10_000, slowdown: 1, medianGoalMs: FRAME_MS, worstGoalMs: 33 },
-  { locks: 100_000, slowdown: 1, worstGoalMs: 200 },
-  { locks: 100_000, slowdown: 6, worstGoalMs: 200 },
+const FLOOR_RATIO = 1.3;
+const SLOW_GOAL_MS = 200;
+const RUNS: ListRun[] = [
+  { locks: 1_000, slowdown: 1 },
+  { locks: 10_000, slowdown: 1 },
+  { locks: 100_000, slowdown: 1 },
+  { locks: 100_000, slowdown: 6 },
 ];
+
+const msOf = (presses: Presses) => presses.measured.map((press) => press.ms);
+const framesOf = (presses: Presses) => presses.measured.map((press) => press.frames);
+const cell = (presses: Presses) =>
+  presses.measured.length === 0
+    ? '–'
+    : `${ms(median(msOf(presses)))} / ${ms(worst(msOf(presses)))} (${worst(framesOf(presses))}; ${presses.measured.length}, ${presses.unchanged} unchanged)`;
 
 export const devicesListSection: BenchSection = {
   name: 'the devices list in Chromium',
@@ -17,75 +26,85 @@ export const devicesListSection: BenchSection = {
     const env = await environment();
     const figures: ListFigures[] = [];
     for (const run of RUNS) figures.push(await measureDevicesList(env, run));
+    const at = (locks: number, slowdown: number) => figures.find((f) => f.locks === locks && f.slowdown === slowdown)!;
     const goals: GoalRow[] = [];
-    RUNS.forEach((run, index) => {
-      const f = figures[index];
-      const where = `${run.locks} locks, ${run.slowdown}× CPU`;
-      if (run.medianGoalMs !== undefined) {
-        goals.push({
-          figure: `key press to painted list, median, ${where}`,
-          measured: `${ms(f.keyPressMedianMs)} ms`,
-          goal: `≤ ${run.medianGoalMs} ms`,
-          met: f.keyPressMedianMs <= run.medianGoalMs,
-        });
-      }
+    const oneFrame = (what: string, f: ListFigures, presses: Presses) =>
       goals.push({
-        figure: `key press to painted list, worst, ${where}`,
-        measured: `${ms(f.keyPressWorstMs)} ms`,
-        goal: `≤ ${run.worstGoalMs} ms`,
-        met: f.keyPressWorstMs <= run.worstGoalMs,
+        figure: `${what} to painted list, ${f.locks} locks, ${f.slowdown}× CPU: median / worst ms (most frames)`,
+        measured: `${ms(median(msOf(presses)))} / ${ms(worst(msOf(presses)))} (${worst(framesOf(presses))})`,
+        goal: 'painted by the first frame after it',
+        met: worst(framesOf(presses)) <= 1,
       });
+    oneFrame('key press', at(1_000, 1), at(1_000, 1).keys);
+    const ten = at(10_000, 1);
+    goals.push({
+      figure: 'key press to painted list, 10000 locks, 1× CPU: median / worst',
+      measured: `${ms(median(msOf(ten.keys)))} / ${ms(worst(msOf(ten.keys)))} ms`,
+      goal: `median ≤ ${FRAME_MS} ms, worst ≤ 33 ms`,
+      met: median(msOf(ten.keys)) <= FRAME_MS && worst(msOf(ten.keys)) <= 33,
     });
-    for (const f of figures.filter((figure) => figure.locks === 100_000)) {
-      goals.push({
-        figure: `list download at 100000 locks, ${f.slowdown}× CPU: on the wire (plain), sign-in to first card`,
-        measured: `${kilobytes(f.listWireBytes)} (${kilobytes(f.listPlainBytes)}), ${ms(f.signInToFirstCardMs)} ms`,
-        goal: 'compressed; recorded',
-        met: f.listWireBytes < f.listPlainBytes / 4,
-      });
-    }
+    oneFrame('key press', at(100_000, 1), at(100_000, 1).keys);
+    oneFrame('chip tap', at(100_000, 1), at(100_000, 1).chips);
+    const slow = at(100_000, 6);
+    const floorWorst = worst(msOf(slow.floorKeys));
+    goals.push({
+      figure: 'key press to painted list, worst, 100000 locks, 6× CPU / the floor page',
+      measured: `${ms(worst(msOf(slow.keys)))} / ${ms(floorWorst)} ms`,
+      goal: `≤ ${FLOOR_RATIO}× the floor's and ≤ ${SLOW_GOAL_MS} ms`,
+      met: worst(msOf(slow.keys)) <= FLOOR_RATIO * floorWorst && worst(msOf(slow.keys)) <= SLOW_GOAL_MS,
+    });
+    goals.push({
+      figure: 'chip tap to painted list, worst, 100000 locks, 6× CPU',
+      measured: `${ms(worst(msOf(slow.chips)))} ms`,
+      goal: `≤ ${SLOW_GOAL_MS} ms`,
+      met: worst(msOf(slow.chips)) <= SLOW_GOAL_MS,
+    });
+    goals.push({
+      figure: 'list download at 100000 locks: on the wire (plain)',
+      measured: `${kilobytes(slow.listWireBytes)} (${kilobytes(slow.listPlainBytes)})`,
+      goal: 'compressed',
+      met: slow.listWireBytes < slow.listPlainBytes / 4,
+    });
     return {
       report: [
         '## The devices list in Chromium',
         '',
         'A super user signs in (typing into the fields, tapping "Sign in") to the simulated world seeded with the',
         'given number of generated locks (the demo fleet comes on top), in headless Chromium at 390 × 844 with the',
-        'given CPU slowdown. "Sign-in to first card" runs from the tap to the first card in the DOM. The list\'s',
-        'bytes are those of the `/devices/all/` answers as the network saw them: encoded on the wire, and decoded.',
+        "given CPU slowdown. The list's bytes are those of the `/devices/all/` answers as the network saw them.",
         '',
         `Key presses are real ones (Playwright's keyboard) into the focused search box: each of ${SEARCHES.map((s) => `"${s}"`).join(', ')}`,
-        'typed from an empty box and erased again with Backspace, every press measured. A press lasts from its key',
-        "event to the paint that follows its handlers, the filtered list's render included, as the browser's Event",
-        'Timing reports it for Interaction to Next Paint (the longest entry of the interaction; durations come in',
-        'steps of 8 ms). The browser reports nothing under 16 ms: such a press counts as 16 ms, an upper bound, so a',
-        'median of 16 means at least half the presses painted within one frame. Cards are counted while the list',
-        'is scrolled to its end in 60 steps; the heap is read after a forced garbage collection.',
+        'typed from an empty box and erased again with Backspace. Chip taps are clicks on each chip, then on it',
+        'again (the whole list). A press lasts from its event (its `timeStamp`) to the end of the first frame whose',
+        "DOM shows the list it must bring: the host names of the list's first three cards, and how many there are",
+        "(fewer than three), as computed from the world's own records sorted and filtered as the app does. The",
+        'page checks the DOM at the start of every frame from the event on; a message posted from that frame runs',
+        'once the frame is rendered, and ends the press. "Frames" counts the frames from the event to that one:',
+        '1 is the first frame after the press. A press that leaves the head of the list as it was (nothing new to',
+        'paint) is done but not measured, and counted as unchanged. The floor page (bench/floor) holds the same',
+        'records and filters them in the input event itself on keys lower-cased once, with a hand-written list.',
         '',
         ...table(
           [
             'locks',
             'CPU',
             'list on the wire (decoded)',
-            'sign-in → first card ms',
-            'key press ms, median / worst (presses)',
-            'most cards in the DOM',
+            'key press ms, median / worst (most frames; measured, unchanged)',
+            'chip tap ms, the same',
+            'floor key press ms, the same',
             'JS heap MB',
           ],
           figures.map((f) => [
             String(f.locks),
             `${f.slowdown}×`,
             `${kilobytes(f.listWireBytes)} (${kilobytes(f.listPlainBytes)})`,
-            ms(f.signInToFirstCardMs),
-            `${ms(f.keyPressMedianMs)} / ${ms(f.keyPressWorstMs)} (${f.keyPresses})`,
-            String(f.maxCardsInDom),
+            cell(f.keys),
+            cell(f.chips),
+            cell(f.floorKeys),
             f.heapMb.toFixed(1),
           ]),
         ),
         '',
-        'A regression shows as a worst press above its goal. The benchmark can be seen to catch one: counting the',
-        'tap that focuses the box as if it were a key press (it opens the keyboard and restyles the toolbar) gives a',
-        'worst of about 270 ms at 100,000 locks and 6× CPU; the cards, the filter and the render of a press stay',
-        'near 40 ms. An uncompressed list shows as wire bytes equal to the decoded ones, and fails its line.',
       ],
       goals,
     };

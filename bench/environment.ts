@@ -1,6 +1,8 @@
 /**
  * What the browser benchmarks run against: the simulated world on free ports, the app built for it, the
- * blank Ionic app to compare start-up with, both served on free ports, and one headless Chromium.
+ * blank Ionic app to compare start-up with, the floor page to compare the fleet's load with, each served on
+ * free ports (chosen by the system, so a run never meets another checkout's fixed ports), and one headless
+ * Chromium.
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
@@ -14,11 +16,14 @@ import { startWorld, type World } from '../sim/world';
 export const APP_BUILD_FOLDER = 'bench/.out/www';
 /** Where bench/blank-app/angular.json builds to. */
 export const BLANK_BUILD_FOLDER = 'bench/.out/blank';
+/** The floor page needs no build: plain HTML and a module. */
+export const FLOOR_FOLDER = 'bench/floor';
 
 export interface BenchEnvironment {
   world: World;
   appUrl: string;
   blankUrl: string;
+  floorUrl: string;
   browser: Browser;
   /** Replaces the generated locks of the world's fleet. */
   seed(locks: number): Promise<void>;
@@ -36,8 +41,14 @@ export async function startBenchEnvironment(): Promise<BenchEnvironment> {
     closers.push(() => closeServer(app));
     const blank = await serveStatic(`${BLANK_BUILD_FOLDER}/browser`, 0);
     closers.push(() => closeServer(blank));
+    const floor = await serveStatic(FLOOR_FOLDER, 0);
+    closers.push(() => closeServer(floor));
     const appUrl = originOf(app);
-    const world = await startWorld({ ports: { control: 0, account: 0, devices: 0 }, appOrigins: [appUrl] });
+    const floorUrl = originOf(floor);
+    const world = await startWorld({
+      ports: { control: 0, account: 0, devices: 0 },
+      appOrigins: [appUrl, floorUrl],
+    });
     closers.push(() => world.close());
     buildApp({
       phone: false,
@@ -60,6 +71,7 @@ export async function startBenchEnvironment(): Promise<BenchEnvironment> {
       world,
       appUrl,
       blankUrl: originOf(blank),
+      floorUrl,
       browser,
       seed: (locks) => post(`${world.controlUrl}/control/seed`, { locks }),
       close,

@@ -1,8 +1,11 @@
 /**
  * `npm run bench`: runs each section below, writes bench/RESULTS.md and prints every figure with its goal.
- * Exits with a failure when a measurement cannot be taken; a missed goal is reported, not fatal.
+ * `npm run bench -- WORD...` runs only the sections whose names hold one of the words, and writes their
+ * report to bench/.out/RESULTS.partial.md instead. Exits with a failure when a measurement cannot be
+ * taken; a missed goal is reported, not fatal.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { devicesFleetSection } from './devices-fleet.section';
 import { devicesListSection } from './devices-list.section';
 import { inspectorSection } from './inspector.section';
 import { startBenchEnvironment, type BenchEnvironment } from './environment';
@@ -15,12 +18,16 @@ import { startupSection } from './startup.section';
 const SECTIONS: BenchSection[] = [
   startupSection,
   devicesListSection,
+  devicesFleetSection,
   listRulesSection,
   lockFlowsSection,
   inspectorSection,
 ];
 
 async function main(): Promise<void> {
+  const words = process.argv.slice(2);
+  const chosen = SECTIONS.filter((section) => words.length === 0 || words.some((word) => section.name.includes(word)));
+  if (chosen.length === 0) throw new Error(`no section's name holds ${words.join(' or ')}`);
   let started: Promise<BenchEnvironment> | undefined;
   const environment = () => (started ??= startBenchEnvironment());
   const report = [
@@ -31,10 +38,11 @@ async function main(): Promise<void> {
   ];
   const goals: GoalRow[] = [];
   try {
-    for (const section of SECTIONS) {
+    for (const section of chosen) {
       console.log(`bench: ${section.name}`);
       const result = await section.run(environment);
       report.push(...result.report, '');
+      console.log(result.report.join('\n'));
       goals.push(...result.goals);
     }
   } finally {
@@ -44,8 +52,9 @@ async function main(): Promise<void> {
     ['figure', 'measured', 'goal', 'met'],
     goals.map((row) => [row.figure, row.measured, row.goal, row.met ? 'yes' : 'NO']),
   );
+  mkdirSync('bench/.out', { recursive: true });
   writeFileSync(
-    'bench/RESULTS.md',
+    words.length === 0 ? 'bench/RESULTS.md' : 'bench/.out/RESULTS.partial.md',
     [...report.slice(0, 4), '## Goals', '', ...summary, '', ...report.slice(4)].join('\n'),
   );
   console.log(summary.join('\n'));

@@ -3,10 +3,16 @@ import { expect, openSignedIn, users } from './fixtures';
 import { PhoneEnvironment, WorldControl } from './world-control';
 
 /**
- * A phone as the connect tests start from: bonding and switching Bluetooth on answer at once and Android's
- * scan throttle is off, so that only the screen's own pauses take time, and those run on the page clock.
+ * A phone as the connect tests start from: bonding, switching Bluetooth on and the permission dialogs answer
+ * at once and Android's scan throttle is off, so that only the screen's own pauses take time, and those run
+ * on the page clock.
  */
-const QUICK_PHONE: PhoneEnvironment = { bondingDelayMs: 0, enableDelayMs: 0, scanThrottle: 'off' };
+const QUICK_PHONE: PhoneEnvironment = {
+  bondingDelayMs: 0,
+  enableDelayMs: 0,
+  permissionDialogMs: 0,
+  scanThrottle: 'off',
+};
 
 /** Signs in and opens the Connect tab on the simulated phone, under a page clock that the test drives. */
 export async function openConnect(

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { findCard, searchField } from './devices-screen';
 import { alertBox, expect, loadingOverlay, openSignedIn, test, users } from './fixtures';
+import { WorldControl } from './world-control';
 
 function field(page: Page, name: string) {
   return page.locator(`ion-input[data-test=${name}] input`);
@@ -14,10 +15,12 @@ async function openSettings(page: Page, title: string): Promise<void> {
   await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
-async function savedSettings(world: import('./world-control').WorldControl) {
+async function savedSettings(world: WorldControl) {
   const saves = await world.requests('/devices/settings/', 'devices');
   return saves.at(-1)?.body as Record<string, unknown>[];
 }
+
+const LOAD_FAILED = "This lock's settings could not be loaded. Go Back and open them again, or contact support.";
 
 test.describe('device settings', () => {
   test('loads a cooler in °F and saves it back with every key in order', async ({ page, world }) => {
@@ -127,19 +130,84 @@ test.describe('device settings', () => {
     expect(JSON.parse(configuration['Value'] as string)).toMatchObject({ TemperatureLockoutDelaySeconds: 600 });
   });
 
-  test('a refused save shows nothing and keeps the form', async ({ page, world }) => {
-    await openSettings(page, 'Dairy Cooler');
-    await field(page, 'maxtemp').fill('39');
-    await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode: 'status', status: 500 });
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(loadingOverlay(page)).toHaveCount(0);
-    await expect
-      .poll(async () => (await world.phoneLog()).map((line) => line.text))
-      .toContainEqual(expect.stringMatching(/^CreateOrUpdateDeviceSettings Error: /));
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(alertBox(page)).toHaveCount(0);
-    await expect(field(page, 'maxtemp')).toHaveValue('39');
-  });
+  for (const [failure, mode] of [
+    ['an error answer', 'status'],
+    ['no answer within 30 s', 'hang'],
+  ] as const) {
+    test(`a save that the server meets with ${failure} says it was not saved, and Save sends it again`, async ({
+      page,
+      world,
+    }) => {
+      await page.clock.install();
+      await openSettings(page, 'Dairy Cooler');
+      await field(page, 'maxtemp').fill('39');
+      await world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/', mode, status: 500 });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(async () => (await world.requests('/devices/settings/', 'devices')).length).toBe(1);
+      if (mode === 'hang') await page.clock.runFor(30_000);
+      await expect(alertBox(page)).toContainText('Settings not saved');
+      await expect(alertBox(page)).toContainText('The settings were not saved to the server. Tap Save to try again.');
+      await expect(loadingOverlay(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await world.phoneLog()).map((line) => line.text))
+        .toContainEqual(expect.stringMatching(/^CreateOrUpdateDeviceSettings Error: /));
+      await alertBox(page).getByRole('button', { name: 'Okay' }).click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(field(page, 'maxtemp')).toHaveValue('39');
+
+      await page.clock.runFor(1000); // past the double-tap time of the first press
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Settings saved!');
+      const [first, again] = await world.requests('/devices/settings/', 'devices');
+      expect(again.body).toEqual(first.body);
+      expect(JSON.parse((again.body as { Value: string }[])[0].Value)).toMatchObject({ TemperatureRangeMax: 3.9 });
+    });
+  }
+
+  for (const [cause, title, arrange, notice] of [
+    ['a configuration that is not JSON', 'Salad Bar Cooler', async () => undefined, LOAD_FAILED],
+    [
+      'a refused settings request',
+      'Dairy Cooler',
+      (world: WorldControl) =>
+        world.fail({ server: 'devices', method: 'POST', path: '/devices/settings/get/', mode: 'status', status: 500 }),
+      LOAD_FAILED,
+    ],
+    [
+      'no lockout configuration',
+      'Milk Cooler',
+      async () => undefined,
+      'This lock has no temperature lockout configuration yet. Enter every value and tap Save.',
+    ],
+  ] as const) {
+    test(`an empty form after ${cause} says why and what to do, until the settings are saved`, async ({
+      page,
+      world,
+    }) => {
+      await openSignedIn(page, users.admin);
+      await arrange(world);
+      const card = await findCard(page, title);
+      await card.getByRole('button', { name: 'Settings' }).click();
+      await expect(loadingOverlay(page)).toHaveCount(0);
+      if (notice === LOAD_FAILED) {
+        await expect(alertBox(page)).toContainText('Unable to load device settings');
+        await alertBox(page).getByRole('button', { name: 'Okay' }).click();
+      }
+      await expect(page.getByRole('status')).toHaveText(notice);
+      await expect(alertBox(page)).toHaveCount(0);
+      for (const [name, value] of [
+        ['mintemp', '33'],
+        ['maxtemp', '40'],
+        ['delay', '10'],
+        ['harddelay', '20'],
+      ] as const) {
+        await field(page, name).fill(value);
+      }
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Settings saved!');
+      await expect(page.getByRole('status')).toHaveCount(0);
+    });
+  }
 
   test('a lock without a lock type leaves the chooser empty and gets freezer bounds', async ({ page }) => {
     await openSettings(page, 'Pharmacy Cooler');

@@ -77,14 +77,19 @@ test.describe('devices list of an administrator', () => {
     await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
   });
 
-  test('a lock the server cannot reach says "Error locking device" and keeps its state', async ({ page, world }) => {
+  test('a lock the server cannot reach says "Error locking device" and shows it offline, as the server has it', async ({
+    page,
+    world,
+  }) => {
     const card = await findCard(page, 'Dairy Cooler');
     await world.setLock('ORV-1001', { online: false });
     await card.getByRole('button', { name: 'Lock', exact: true }).click();
     await expect(alertBox(page)).toContainText('Error locking device');
     await expect(alertBox(page)).toContainText('Please contact support.');
     await okay(page);
-    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('Unlocked');
+    await expect(card.locator('[data-test=device-online]')).toHaveText('Offline');
+    await expect(card.locator('[data-test=device-lock]')).toHaveAttribute('disabled');
+    expect((await world.lock('ORV-1001'))['lockStatus']).toBe(0);
   });
 
   test('clears a lockout after confirmation, showing the default state', async ({ page, world }) => {
@@ -115,6 +120,87 @@ test.describe('devices list of an administrator', () => {
     await expect(alertBox(page)).toContainText('Error clearing device lockout');
     await okay(page);
     await expect(card).toContainText('Lockout Status: Hard Lockout');
+  });
+
+  for (const { command, title, uid, press, header, shown } of [
+    {
+      command: 'lock',
+      title: 'Dairy Cooler',
+      uid: 'ORV-1001',
+      press: ['Lock'],
+      header: 'Error locking device',
+      shown: ['Locked'],
+    },
+    {
+      command: 'unlock',
+      title: 'Lab Freezer',
+      uid: 'ORV-1002',
+      press: ['Unlock'],
+      header: 'Error unlocking device',
+      shown: ['Unlocked'],
+    },
+    {
+      command: 'clear-lockout',
+      title: 'Ice Cream Freezer',
+      uid: 'ORV-1007',
+      press: ['Clear Lockout', 'Yes'],
+      header: 'Error clearing device lockout',
+      shown: ['Lockout Status: Clear', 'Locked'],
+    },
+  ]) {
+    test(`a ${command} that the server carried out but whose answer was lost shows the new state with the error`, async ({
+      page,
+      world,
+    }) => {
+      const card = await findCard(page, title);
+      // The browser sends a GET once more when its connection drops unanswered: each attempt is carried out and lost.
+      await world.fail({ server: 'devices', path: `/device/{uid}/${command}/`, mode: 'act-then-drop', times: 3 });
+      await card.getByRole('button', { name: press[0], exact: true }).click();
+      if (press[1]) await alertBox(page).getByRole('button', { name: press[1] }).click();
+      await expect(alertBox(page)).toContainText(header);
+      await expect(alertBox(page)).toContainText('Please contact support.');
+      await okay(page);
+      for (const text of shown) await expect(card).toContainText(text);
+      const paths = (await world.requests(undefined, 'devices')).map((request) => request.path);
+      expect(paths.slice(-2)).toEqual([`/device/${uid}/${command}/`, `/device/${uid}/`]);
+    });
+  }
+
+  test('values of the wrong type from the server show as missing ones and are logged once each', async ({
+    page,
+    world,
+  }) => {
+    await page.route('**/devices/all/**', async (route) => {
+      const response = await route.fetch();
+      const devices = (await response.json()) as Record<string, unknown>[];
+      const dairy = devices.find((device) => device['DeviceUID'] === 'ORV-1001');
+      if (dairy)
+        Object.assign(dairy, { Name: { en: 'Dairy' }, Temperature: 'INFINITY', Humidity: '48', LockStatus: [1] });
+      // JSON has no Infinity, but a number too large for a double decodes as one.
+      await route.fulfill({ response, body: JSON.stringify(devices).replace('"INFINITY"', '1e400') });
+    });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    const card = await findCard(page, 'ORV-CL-1001');
+    await expect(card.locator('[data-test=device-subtitle]')).toHaveCount(0);
+    await expect(card.locator('[data-test=device-temperature]')).toHaveText('Temp: ---');
+    await expect(card.locator('[data-test=device-humidity]')).toHaveText('Humidity: ---');
+    await expect(card.locator('[data-test=device-lock-state]')).toHaveText('---');
+    for (let render = 0; render < 3; render++) await page.locator('[data-test=scale-button]').click();
+    await expect(card.locator('[data-test=device-temperature]')).toHaveText('Temp: ---');
+    await expect(card).not.toContainText('object');
+    // A failed command logs a line of its own after them: the log then holds all that the renders wrote.
+    await world.setLock('ORV-1001', { online: false });
+    await card.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(alertBox(page)).toContainText('Error locking device');
+    const lines = async () => (await world.phoneLog()).map((line) => line.text);
+    await expect.poll(lines).toContainEqual(expect.stringMatching(/^Error locking device: /));
+    expect((await lines()).filter((line) => line.startsWith('The lock ORV-1001 has'))).toEqual([
+      'The lock ORV-1001 has an object as Name, which must be a text',
+      'The lock ORV-1001 has Infinity as Temperature, which must be a finite number',
+      'The lock ORV-1001 has a string as Humidity, which must be a finite number',
+      'The lock ORV-1001 has a list as LockStatus, which must be a whole number',
+    ]);
   });
 
   test('a lock in lockout shows the lockout notice instead of its settings', async ({ page }) => {

@@ -72,6 +72,29 @@ test('a reload on a tab signs in again by itself and opens the devices list', as
   await expect(page.locator('app-device-card').first()).toBeVisible();
 });
 
+/**
+ * Starts noting the message of every alert that the page shows from now on, however briefly: "Copied!"
+ * closes by itself, and can come and go between two checks.
+ */
+async function noteAlerts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const noted: string[] = [];
+    (window as unknown as { alertsNoted: string[] }).alertsNoted = noted;
+    new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') {
+          noted.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The messages of the alerts shown since `noteAlerts`. */
+function alertsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { alertsNoted: string[] }).alertsNoted);
+}
+
 test.describe('help', () => {
   async function openHelp(page: Page): Promise<void> {
     await openSignedIn(page);
@@ -108,7 +131,9 @@ test.describe('help', () => {
   test('tapping the address itself copies nothing', async ({ page, world }) => {
     await openHelp(page);
     await page.locator('[data-test=support-email] ion-label').click();
-    await page.waitForTimeout(300);
+    // The phone takes the app's requests in order: once the call that follows is placed, a copy would be too.
+    await page.locator('[data-test=support-phone]').click();
+    await expect.poll(async () => (await world.calls()).length).toBe(1);
     expect(await world.clipboard()).toEqual({ text: null });
     await expect(alertBox(page)).toHaveCount(0);
   });
@@ -121,9 +146,12 @@ test.describe('help', () => {
     await expect(alertBox(page)).toContainText('Please manually select and copy.');
     await alertBox(page).getByRole('button', { name: 'Okay' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    await world.setPhone({ clipboard: 'no-value' });
+    await world.setPhone({ clipboard: 'no-value', dialer: 'fails' });
+    await noteAlerts(page);
     await page.getByRole('button', { name: 'Copy e-mail address' }).click();
-    await page.waitForTimeout(300);
-    await expect(alertBox(page)).toHaveCount(0);
+    // The phone answers in order: once the failed call that follows shows its alert, the copy's answer is in.
+    await page.locator('[data-test=support-phone]').click();
+    await expect(alertBox(page)).toContainText('Unable to auto dial');
+    expect(await alertsSeen(page)).toEqual(['Please manually dial the support number.']);
   });
 });

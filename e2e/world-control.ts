@@ -26,6 +26,19 @@ export interface PhoneEnvironment {
   permissions?: Record<string, 'granted' | 'prompt' | 'denied'>;
   serialDiscoveryMs?: number;
   serialDiscovery?: 'answers' | 'fails';
+  permissionDialogMs?: number;
+  nearbyDevicesDialog?: 'allow' | 'deny';
+  locationDialog?: 'precise' | 'approximate' | 'deny';
+  fineLocationAlone?: 'ignored' | 'asked';
+  iosBluetooth?: 'granted' | 'prompt' | 'denied';
+  bluetoothAlert?: 'allow' | 'deny';
+}
+
+/** A permission dialog that the simulated phone showed, with the user's answer (null while it is up). */
+export interface PhoneDialog {
+  dialog: string;
+  permissions: string[];
+  answer: string | null;
 }
 
 /** What the phone's Wi-Fi scanner counted: scans Android started and throttled, results read, listeners open. */
@@ -48,7 +61,7 @@ export interface FaultRequest {
   server: 'account' | 'devices';
   method?: 'GET' | 'POST';
   path: string;
-  mode: 'status' | 'drop' | 'not-json' | 'hang';
+  mode: 'status' | 'drop' | 'not-json' | 'hang' | 'act-then-drop';
   status?: number;
   times?: number;
 }
@@ -103,6 +116,10 @@ export class WorldControl {
   commands(uid: string): Promise<RecordedCommand[]> {
     return this.call('GET', `/control/locks/${encodeURIComponent(uid)}/commands`) as Promise<RecordedCommand[]>;
   }
+  /** Replaces the generated locks of the fleet (the demo fleet stays); a reset removes them again. */
+  seed(locks: number): Promise<{ locks: number; devices: number }> {
+    return this.call('POST', '/control/seed', { locks }) as Promise<{ locks: number; devices: number }>;
+  }
   advanceClock(seconds: number): Promise<unknown> {
     return this.call('POST', '/control/clock', { advanceSeconds: seconds });
   }
@@ -114,6 +131,10 @@ export class WorldControl {
   }
   calls(): Promise<{ number: string }[]> {
     return this.call('GET', '/control/phone/calls') as Promise<{ number: string }[]>;
+  }
+  /** The permission dialogs the phone showed, oldest first. */
+  dialogs(): Promise<PhoneDialog[]> {
+    return this.call('GET', '/control/phone/dialogs') as Promise<PhoneDialog[]>;
   }
   clipboard(): Promise<{ text: string | null }> {
     return this.call('GET', '/control/phone/clipboard') as Promise<{ text: string | null }>;

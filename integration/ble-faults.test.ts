@@ -31,20 +31,38 @@ async function connected(): Promise<string> {
 /** Starts an operation and lets its reply limit run out once the lock has had the command. */
 async function timedOut(operation: Promise<unknown>): Promise<string> {
   const failure = failureOf(operation);
-  await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+  // A limit that still runs once the central's queued calls have run and their answers arrived is that of
+  // a request left unanswered; an earlier request of the operation may still get its reply meanwhile.
+  do {
+    await phone.until(() => phone.time.running.includes(REPLY_LIMIT_MS));
+    await phone.settle();
+  } while (!phone.time.running.includes(REPLY_LIMIT_MS));
   await phone.time.expire(REPLY_LIMIT_MS);
   return failure;
 }
 
 describe('a lock that does not answer as it should', () => {
-  it('fails a request without a reply at the time limit, leaving the device as it was', async () => {
-    await radio.fault(UID, { kind: 'no-reply', command: 'getop' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect(await radio.commands(UID)).toEqual([expect.objectContaining({ command: 'getop', reply: 'withheld' })]);
-  });
+  it.each([
+    ['withholds its reply to "getop"', { kind: 'no-reply', command: 'getop' }, { getop: 'withheld' }, true],
+    [
+      'goes out of range as "getdeviceinfo" arrives',
+      { kind: 'out-of-range', command: 'getdeviceinfo' },
+      { getop: 'sent', getdeviceinfo: 'lost' },
+      false,
+    ],
+  ])(
+    'fails a load at the time limit when the lock %s, leaving the device as it was',
+    async (_case, fault, replies, inRange) => {
+      await radio.fault(UID, fault);
+      const address = await connected();
+      const device: Device = {};
+      expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
+      expect(device).toEqual({});
+      const commands = await radio.commands(UID);
+      expect(Object.fromEntries(commands.map(({ command, reply }) => [command, reply]))).toEqual(replies);
+      expect((await radio.lock(UID)).inRange).toBe(inRange);
+    },
+  );
 
   it('takes a late reply that comes within the time limit', async () => {
     await radio.fault(UID, { kind: 'late-reply', delayMs: 30 });
@@ -111,20 +129,12 @@ describe('a link that fails', () => {
     await radio.setLock(UID, { inRange: false });
     // The connection went with the lock, so the request's subscription fails at once.
     expect(await failureOf(phone.ble.getDeviceUID(address))).toBe('Not connected');
-    expect(phone.log.all).toContain('Error occured during write: Not connected');
+    // The write takes its turn after the refused subscription.
+    await phone.until(() => phone.log.all.includes('Error occured during write: Not connected'));
     const found: ScanEvent[] = [];
     await phone.link.scan(6000, (event) => found.push(event));
     expect(found.map((event) => event.address)).not.toContain(address);
     expect(await phone.link.connect(address)).toMatchObject({ status: expect.not.stringMatching(/^connected$/) });
-  });
-
-  it('loses the lock in the middle of an exchange when it goes out of range as the command arrives', async () => {
-    await radio.fault(UID, { kind: 'out-of-range', command: 'getdeviceinfo' });
-    const address = await connected();
-    const device: Device = {};
-    expect(await timedOut(phone.ble.LoadDevice(address, device))).toBe(REPLY_TIMEOUT_TEXT);
-    expect(device).toEqual({});
-    expect((await radio.lock(UID)).inRange).toBe(false);
   });
 });
 

@@ -22,6 +22,7 @@ const UID = 'ORV-1001';
 async function connectedPhone(environment: object = {}): Promise<string> {
   const { os } = await radio.setPhone(environment);
   phone = simulatedPhone(world.phoneUrl);
+  await phone.central.initialize();
   const address = await radio.bleAddress(UID, os);
   expect(await phone.link.connect(address)).toMatchObject({ status: 'connected' });
   await phone.link.discover(address);

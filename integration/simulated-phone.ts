@@ -44,7 +44,9 @@ export class SteppedTime implements Pick<Timer, 'wait'>, Pick<TimeLimits, 'start
 
   async wait(milliseconds: number): Promise<void> {
     this.waits.push(milliseconds);
-    await this.barrier();
+    // A wait never fails, as the app's timer never does: a world closed at the end of a test only ends the
+    // round trip early.
+    await this.barrier().catch(() => undefined);
   }
 
   start(milliseconds: number, onExpiry: () => void): TimeLimit {
@@ -109,8 +111,13 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
     return socket;
   };
   const log = new RecordingLog();
-  // The barrier is first called once the injector exists: by a wait of the services it builds.
-  const barrier = (): Promise<unknown> => injector.get(SimPhoneLink).request('environment');
+  // The barrier is first called once the injector exists: by a wait of the services it builds. It waits for
+  // the central's calls queued so far too (a question that takes its turn behind them), as on a phone they
+  // settle long before any of the app's pauses ends.
+  const barrier = async (): Promise<unknown> => {
+    await injector.get(BluetoothLeCentral).isLocationEnabled();
+    return injector.get(SimPhoneLink).request('environment');
+  };
   const time = new SteppedTime(barrier);
   const injector: Injector = Injector.create({
     providers: [

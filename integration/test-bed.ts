@@ -38,6 +38,8 @@ export function useTestBed(use: (bed: TestBed) => void, phoneConditions?: object
   beforeEach(async () => {
     if (phoneConditions) await radio.setPhone(phoneConditions);
     phone = simulatedPhone(world.phoneUrl);
+    // As the connect screen's start-up does first: every permission is held, so no dialog shows.
+    await phone.central.initialize();
     use({ world, radio, phone });
   });
   afterEach(() => phone.close());

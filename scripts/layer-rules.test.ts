@@ -21,6 +21,14 @@ const LINKS = 'The protocol sits under the links and their adapters.';
 const ABOVE_CORE = 'core/ sits under the features: it does not import account/, devices/, lock/ or shell/.';
 const ABOVE_PLATFORM = 'platform/ is the ground floor: it does not import core/ or the features.';
 const APP = 'The world shares no code with the app.';
+const WORLD_GROUND =
+  "http/, locks/ and the helpers beside world.ts are the world's ground floor: they import no other folder of sim/.";
+const ABOVE_SERVERS =
+  'account/, phone/ and firmware/ stand on the ground floor: they import no fleet, radio, inspector or control.';
+const ABOVE_FLEET = 'devices/ holds the fleet and its server: it imports no radio, db/, inspector or control.';
+const ABOVE_RADIO = 'radio/ and db/ sit under the inspector and the control interface: they import neither.';
+const ABOVE_INSPECTOR = 'inspector/ shows the world: it does not import the control interface.';
+const ABOVE_CONTROL = 'control/ sits under world.ts: it imports neither the world nor its test bed.';
 
 const CASES: [fixture: string, message: string][] = [
   ['src/app/lock/imports-a-plugin.service.ts', PLUGINS],
@@ -39,6 +47,12 @@ const CASES: [fixture: string, message: string][] = [
   ['src/app/platform/sim/imports-core.ts', ABOVE_PLATFORM],
   ['src/app/platform/native/imports-a-feature.ts', ABOVE_PLATFORM],
   ['sim/imports-the-app.ts', APP],
+  ['sim/http/imports-the-fleet.ts', WORLD_GROUND],
+  ['sim/account/imports-the-devices-server.ts', ABOVE_SERVERS],
+  ['sim/devices/imports-the-inspector.ts', ABOVE_FLEET],
+  ['sim/radio/imports-the-control-interface.ts', ABOVE_RADIO],
+  ['sim/inspector/imports-the-control-interface.ts', ABOVE_INSPECTOR],
+  ['sim/control/imports-the-world.ts', ABOVE_CONTROL],
 ];
 
 let problems: Map<string, { ruleId: string | null; message: string }[]>;

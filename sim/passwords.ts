@@ -29,3 +29,29 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(parts[4], 'base64'), { N, r, p });
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** What the world records and shows in place of a password. */
+export const PASSWORD_MASK = '***';
+
+/** A copy of a JSON value in which the value of every key that names a password (a Wi-Fi "psk" too) is masked. */
+function maskPasswordKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswordKeys);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      /password|psk/i.test(key) ? PASSWORD_MASK : maskPasswordKeys(inner),
+    ]),
+  );
+}
+
+/** A request body as it is recorded: never with a password in the clear. */
+export function recordedBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return maskPasswordKeys(JSON.parse(text));
+  } catch {
+    // Not JSON: kept as text, since what the app sent is what a test wants to see.
+    return text;
+  }
+}

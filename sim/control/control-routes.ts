@@ -2,6 +2,8 @@ import type { AccountStore } from '../account/account-store';
 import { readJsonObject } from '../http/context';
 import { HttpError, json } from '../http/reply';
 import { Router } from '../http/router';
+import { addInspectorRoutes } from '../inspector/inspector-routes';
+import { renderWorldSections } from '../inspector/world-sections';
 import { parseEnvironmentPatch, type PhoneState } from '../phone/phone-state';
 import { addRadioRoutes } from '../radio/radio-control';
 import { renderRadio } from '../radio/radio-inspector';
@@ -9,8 +11,6 @@ import type { WorldRadio } from '../radio/world-radio';
 import type { TokenSigner } from '../tokens';
 import { parseFault, type FaultPlan } from './faults';
 import { addFleetRoutes, type FleetControlDeps } from './fleet-control';
-import { addInspectorRoutes } from '../inspector/inspector-routes';
-import { renderWorldSections } from './inspector';
 import { SERVICE_NAMES, type RequestLog, type ServiceName } from './request-log';
 
 /** What the control interface inspects and changes. */
@@ -65,6 +65,7 @@ export function createControlRouter(deps: ControlDeps): Router {
     )
     .get('/control/phone/log', () => json(phone.log.all()))
     .get('/control/phone/calls', () => json(phone.calls.all()))
+    .get('/control/phone/dialogs', () => json(phone.dialogs.all()))
     .get('/control/phone/clipboard', () => json({ text: phone.clipboardText }));
   return addRadioRoutes(addFleetRoutes(router, deps), deps.radio);
 }

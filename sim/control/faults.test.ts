@@ -97,6 +97,28 @@ describe('planned failures', () => {
     expect((await state()).lockStatus).toBe(1);
   });
 
+  it('carries a request out and then drops the connection without an answer, recording the fault', async () => {
+    const token = await tokenFor(world, 'admin@northwind.example');
+    await fail({ server: 'devices', path: '/device/{uid}/lock/', mode: 'act-then-drop' });
+    const lock = () => call(`${world.devicesUrl}/device/ORV-1001/lock/`, { token });
+    await expect(lock()).rejects.toThrow();
+    expect((await control(world, '/control/locks/ORV-1001')).lockStatus).toBe(1);
+    const records = await control(world, '/control/requests?server=devices');
+    expect(records.map((r: { path: string; fault: string | null }) => [r.path, r.fault])).toEqual([
+      ['/device/ORV-1001/lock/', 'act-then-drop'],
+    ]);
+    expect((await lock()).text).toBe('OK');
+  });
+
+  it('drops the answer of a request that the server refuses, too', async () => {
+    const token = await tokenFor(world, 'admin@northwind.example');
+    await control(world, '/control/locks/ORV-1001', { online: false });
+    await fail({ server: 'devices', path: '/device/{uid}/lock/', mode: 'act-then-drop' });
+    const lock = () => call(`${world.devicesUrl}/device/ORV-1001/lock/`, { token });
+    await expect(lock()).rejects.toThrow();
+    expect((await lock()).status).toBe(503);
+  });
+
   it('forgets pending failures on reset', async () => {
     await fail({ server: 'account', path: '/user/auth', mode: 'drop' });
     await resetWorld(world);

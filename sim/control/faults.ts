@@ -3,8 +3,12 @@ import { HttpError } from '../http/reply';
 import { matchPattern } from '../http/router';
 import { SERVICE_NAMES, type ServiceName } from './request-log';
 
-/** "hang" takes the request and never answers it, as a server stuck behind a dead upstream does. */
-const FAULT_MODES = ['status', 'drop', 'not-json', 'hang'] as const;
+/**
+ * "hang" takes the request and never answers it, as a server stuck behind a dead upstream does;
+ * "act-then-drop" carries the request out and then drops the connection without answering, as when the
+ * answer is lost on its way back.
+ */
+const FAULT_MODES = ['status', 'drop', 'not-json', 'hang', 'act-then-drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** A planned failure of the next matching requests. */
@@ -42,8 +46,9 @@ export function parseFault(body: Record<string, unknown>): Fault {
   if (typeof body.path !== 'string' || !body.path.startsWith('/')) {
     throw new HttpError(400, '"path" must be a text starting with "/"');
   }
-  if (!isOneOf(FAULT_MODES, body.mode))
-    throw new HttpError(400, '"mode" must be "status", "drop", "not-json" or "hang"');
+  if (!isOneOf(FAULT_MODES, body.mode)) {
+    throw new HttpError(400, '"mode" must be "status", "drop", "not-json", "hang" or "act-then-drop"');
+  }
   return {
     server: body.server,
     ...(body.method === undefined ? {} : { method: body.method }),

@@ -20,28 +20,6 @@ export interface RequestRecord {
   at: string;
 }
 
-const MASK = '***';
-
-/** A copy of a JSON value in which the value of every key that names a password (a Wi-Fi "psk" too) is masked. */
-function maskPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskPasswords);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, /password|psk/i.test(key) ? MASK : maskPasswords(inner)]),
-  );
-}
-
-/** A body as it is recorded: never with a password in the clear. */
-export function recordedBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return maskPasswords(JSON.parse(text));
-  } catch {
-    // Not JSON: kept as text, since what the app sent is what a test wants to see.
-    return text;
-  }
-}
-
 /** The requests the servers received since the last reset (the newest 10,000). */
 export class RequestLog {
   private readonly records = new BoundedList<RequestRecord>(10_000);

@@ -1,7 +1,8 @@
 import { errorReply, type Reply } from '../http/reply';
 import { send, type Stage } from '../http/server';
+import { recordedBody } from '../passwords';
 import type { FaultPlan } from './faults';
-import { recordedBody, type RequestLog, type ServiceName } from './request-log';
+import type { RequestLog, ServiceName } from './request-log';
 
 /** What a "not-json" fault answers: the kind of page a proxy in the way would send. */
 const NOT_JSON: Reply = {
@@ -29,6 +30,10 @@ export function serviceStage(server: ServiceName, log: RequestLog, faults: Fault
       at: new Date().toISOString(),
     });
     if (!fault) return false;
+    if (fault.mode === 'act-then-drop') {
+      ctx.dropAnswer = true; // the router carries it out; the server then drops its answer
+      return false;
+    }
     if (fault.mode === 'hang') return true; // the client's own time limit ends it
     if (fault.mode === 'drop') res.socket?.destroy();
     else if (fault.mode === 'not-json') send(res, NOT_JSON);

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { FleetHistory } from '../inspector/fleet-history';
 import type { SettingInput } from '../locks/lock-config';
 import { LockSimulator, type LockMemory } from '../locks/lock-simulator';
 import type { LockScenario } from '../locks/signals';
 import type { VirtualClock } from '../locks/virtual-clock';
 import type { DeviceRow, DeviceStore, SettingColumns, StoredLockRow } from './device-store';
+import { FleetHistory } from './fleet-history';
 import { seedFleet } from './generated-fleet';
 
 /** A device's stored record and its simulated lock. */

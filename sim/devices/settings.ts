@@ -1,7 +1,7 @@
 import { isJsonObject, readJsonArray, type RequestContext } from '../http/context';
-import { recordedBody } from '../control/request-log';
 import { HttpError, json, type Reply } from '../http/reply';
 import { DeviceSettingType } from '../locks/codes';
+import { recordedBody } from '../passwords';
 import { viewerOf, type DeviceVisibility } from './access';
 import type { DeviceSettingRow } from './device-store';
 import type { FleetDevice } from './fleet';

@@ -1,10 +1,10 @@
+import { PASSWORD_MASK } from '../passwords';
+
 /** What the lock made of a command text. */
 export type LockCommand =
   | { readable: true; word: string; params: unknown }
   /** Not JSON, or not an object with a `command` text. */
   | { readable: false };
-
-export const PASSWORD_MASK = '***';
 
 /** The command word of a text; null when it is no command. */
 export function commandWordOf(text: string): string | null {

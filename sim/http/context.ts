@@ -15,6 +15,8 @@ export interface RequestContext {
   bodyTooLarge: boolean;
   /** The `{name}` segments of the matched route. */
   params: Record<string, string>;
+  /** Whether the answer is dropped, with the connection, once the request has been carried out (a planned fault). */
+  dropAnswer?: boolean;
 }
 
 /** Splits a request target into path and raw query. */

@@ -53,9 +53,12 @@ async function handle(
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const { path, rawQuery } = splitTarget(req.url ?? '/');
+  let ctx: RequestContext | undefined;
+  // A planned fault may have the answer dropped, with the connection, once the request is carried out.
+  const answer = (reply: Reply) => (ctx?.dropAnswer ? res.socket?.destroy() : send(res, reply));
   try {
     const body = await readBody(req);
-    const ctx: RequestContext = {
+    ctx = {
       method,
       path,
       rawQuery,
@@ -65,18 +68,19 @@ async function handle(
       bodyTooLarge: body.tooLarge,
       params: {},
     };
-    if (stages.some((stage) => stage(ctx, res))) return;
+    const request = ctx;
+    if (stages.some((stage) => stage(request, res))) return;
     if (ctx.bodyTooLarge) throw new HttpError(413, `the body is larger than ${BODY_LIMIT_BYTES} bytes`);
     const match = router.resolve(method, path);
     if ('reply' in match) {
-      send(res, match.reply);
+      answer(match.reply);
       return;
     }
     ctx.params = match.params;
-    send(res, await match.handler(ctx));
+    answer(await match.handler(ctx));
   } catch (error) {
     if (error instanceof HttpError) {
-      send(res, errorReply(error.status, error.message));
+      answer(errorReply(error.status, error.message));
       return;
     }
     // A client that went away mid-request (the socket is gone) has nobody left to answer.
@@ -84,7 +88,7 @@ async function handle(
     // A fault in a handler must not take the world down: report it and answer 500.
     console.error(`${label} server: ${method} ${path} failed:`, error);
     if (res.headersSent) res.destroy();
-    else send(res, errorReply(500, 'internal error'));
+    else answer(errorReply(500, 'internal error'));
   }
 }
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openWorldDatabase, type WorldDatabase } from '../db/database';
 import { DeviceStore } from '../devices/device-store';
 import { Fleet } from '../devices/fleet';
+import type { CommandFacts } from '../devices/fleet-history';
 import { VirtualClock } from '../locks/virtual-clock';
 import { PhoneOpTable } from '../phone/op-table';
 import { PhoneState } from '../phone/phone-state';
 import { WorldRadio } from '../radio/world-radio';
-import type { CommandFacts } from './fleet-history';
 import { LockEventStream, UPDATE_INTERVAL_MS } from './lock-event-stream';
 
 interface Sent {

@@ -1,7 +1,7 @@
 import type { Fleet } from '../devices/fleet';
+import type { LockHistory, RecordedCommand } from '../devices/fleet-history';
 import type { VirtualClock } from '../locks/virtual-clock';
 import type { WorldRadio } from '../radio/world-radio';
-import type { LockHistory, RecordedCommand } from './fleet-history';
 import { lockRow, radioFactsReader } from './lock-rows';
 import { changesAfter, commandView, type CommandView } from './lock-timeline';
 

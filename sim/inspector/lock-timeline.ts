@@ -1,8 +1,8 @@
+import type { Piece } from '../devices/change-log';
 import type { FleetDevice } from '../devices/fleet';
+import { LockHistory, type FleetHistory, type RecordedCommand } from '../devices/fleet-history';
 import { limitsOf } from '../locks/lock-simulator';
 import { fixedSignal, type Signal } from '../locks/signals';
-import type { Piece } from './change-log';
-import { LockHistory, type FleetHistory, type RecordedCommand } from './fleet-history';
 import { lockoutWord, lockRow, type LockRow, type RadioFacts } from './lock-rows';
 import { sampleTemperature, type SeriesWindow, type TemperatureSeries } from './temperature-series';
 

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../control/html-table';
+import { escapeHtml } from '../http/html-table';
 
 const ASSETS = '/inspector/assets';
 

@@ -1,5 +1,5 @@
+import type { Piece } from '../devices/change-log';
 import type { Signal } from '../locks/signals';
-import type { Piece } from './change-log';
 
 /** A stretch of world time (ms) to draw over so many pixel columns. */
 export interface SeriesWindow {

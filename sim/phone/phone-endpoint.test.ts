@@ -13,42 +13,45 @@ const setPhone = (environment: object) => control(world, '/control/phone', envir
 /** Waits until the world has taken in what was sent before: a request sent after it is answered. */
 const settle = () => phone.request('environment');
 
-const FRESH_PHONE = {
-  os: 'android',
-  androidApiLevel: 34,
-  dialer: 'answers',
-  clipboard: 'value',
-  bluetooth: 'on',
-  enableDelayMs: 1500,
-  enableRequest: 'accepts',
-  bonding: 'bonded',
-  bondingDelayMs: 3000,
-  location: 'on',
-  scanThrottle: 'on',
-  wifiScanThrottle: 'refuses',
-  wifi: 'on',
-  permissions: {
-    'android.permission.BLUETOOTH_CONNECT': 'granted',
-    'android.permission.BLUETOOTH_SCAN': 'granted',
-    'android.permission.ACCESS_COARSE_LOCATION': 'granted',
-    'android.permission.ACCESS_FINE_LOCATION': 'granted',
-  },
-  serialDiscoveryMs: 2500,
-  serialDiscovery: 'answers',
-};
+const LINK_PERMISSIONS = [
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+/** What the phone answers to one request, as the app reads it. */
+async function answerTo(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const reply = await phone.request(op, args);
+  return reply.ok ? reply.value : `fails: ${reply.error}`;
+}
+
+/** The first state that the phone reports of its Bluetooth adapter. */
+async function adapterStatus(): Promise<unknown> {
+  const adapter = phone.stream('ble.adapter');
+  await adapter.until((stream) => stream.events.length > 0 || stream.closed);
+  adapter.stop();
+  return adapter.events[0] ?? adapter.error;
+}
+
+/** Checks that the phone answers as a fresh world's does: an Android phone with everything on and allowed. */
+async function expectAFreshPhone(): Promise<void> {
+  expect(await answerTo('environment')).toEqual({ os: 'android', androidApiLevel: 34 });
+  expect(await answerTo('dial', { number: '18005550100' })).toBe('OK');
+  expect(await answerTo('clipboard.write', { text: 'x' })).toBe('copied');
+  expect(await adapterStatus()).toEqual({ status: 'enabled' });
+  expect(await answerTo('ble.isLocationEnabled')).toBe(true);
+  expect(await answerTo('wifi.isEnabled')).toEqual({ enabled: true });
+  for (const permission of LINK_PERMISSIONS) expect(await answerTo('permissions.check', { permission })).toBe(true);
+}
 
 describe('the phone environment', () => {
   it('starts as an Android phone whose dialer, clipboard and radio work, with every permission held', async () => {
-    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
-    expect(await phone.request('environment')).toEqual({
-      id: expect.any(Number),
-      ok: true,
-      value: { os: 'android', androidApiLevel: 34 },
-    });
+    await expectAFreshPhone();
   });
 
   it.each(['ios', 'other'])('reports the operating system set to %s', async (os) => {
-    expect(await setPhone({ os })).toEqual({ ...FRESH_PHONE, os });
+    expect(await setPhone({ os })).toMatchObject({ os });
     expect((await phone.request('environment')) as unknown).toMatchObject({ ok: true, value: { os } });
   });
 
@@ -58,18 +61,34 @@ describe('the phone environment', () => {
     [{ serialDiscovery: 'fails', serialDiscoveryMs: 600000 }],
     [{ androidApiLevel: 24, bondingDelayMs: 0, scanThrottle: 'off' }],
     [{ wifiScanThrottle: 'silent' }],
-  ])('takes %j', async (environment) => {
-    expect(await setPhone(environment)).toEqual({ ...FRESH_PHONE, ...environment });
+    [
+      {
+        permissionDialogMs: 8000,
+        nearbyDevicesDialog: 'deny',
+        locationDialog: 'approximate',
+        fineLocationAlone: 'asked',
+      },
+    ],
+    [{ os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' }],
+  ])('takes %j, keeps the rest as it was, and answers what the phone now runs on', async (environment) => {
+    const before = await control(world, '/control/phone');
+    const after = await setPhone(environment);
+    expect(await control(world, '/control/phone')).toEqual(after);
+    expect(after).toEqual({ ...before, ...environment });
   });
 
   it('changes permissions name by name', async () => {
-    await setPhone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } });
-    const changed = await setPhone({ permissions: { 'android.permission.CAMERA': 'prompt' } });
-    expect(changed.permissions).toEqual({
-      ...FRESH_PHONE.permissions,
-      'android.permission.BLUETOOTH_SCAN': 'denied',
-      'android.permission.CAMERA': 'prompt',
-    });
+    const scan = 'android.permission.BLUETOOTH_SCAN';
+    const camera = 'android.permission.CAMERA';
+    await setPhone({ permissions: { [scan]: 'denied' } });
+    await setPhone({ permissions: { [camera]: 'prompt' } });
+    // The earlier change holds, the permissions not named are still held, and the new one waits to be asked.
+    expect(await answerTo('permissions.check', { permission: scan })).toBe(false);
+    for (const permission of LINK_PERMISSIONS.filter((name) => name !== scan)) {
+      expect(await answerTo('permissions.check', { permission })).toBe(true);
+    }
+    expect(await answerTo('permissions.check', { permission: camera })).toBe(false);
+    expect(await answerTo('permissions.request', { permission: camera })).toBe(true);
   });
 
   it.each([
@@ -87,14 +106,21 @@ describe('the phone environment', () => {
     [{ bondingDelayMs: -1 }],
     [{ scanThrottle: 'sometimes' }],
     [{ wifiScanThrottle: 'on' }],
+    [{ permissionDialogMs: 600001 }],
+    [{ locationDialog: 'coarse' }],
+    [{ nearbyDevicesDialog: true }],
+    [{ fineLocationAlone: 'refused' }],
+    [{ iosBluetooth: 'allowed' }],
+    [{ bluetoothAlert: 'later' }],
     [{ permissions: ['android.permission.BLUETOOTH_SCAN'] }],
     [{ permissions: { BLUETOOTH_SCAN: 'granted' } }],
     [{ permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],
     [{ os: 'ios', permissions: { 'android.permission.BLUETOOTH_SCAN': 'maybe' } }],
   ])('refuses %j with 400 and changes nothing', async (environment) => {
+    const before = await control(world, '/control/phone');
     const answer = await call(`${world.controlUrl}/control/phone`, { body: environment });
     expect(answer.status).toBe(400);
-    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
+    expect(await control(world, '/control/phone')).toEqual(before);
   });
 });
 
@@ -179,6 +205,7 @@ describe('the phone endpoint', () => {
   });
 
   it('is back to its defaults and forgets what the app did after reset', async () => {
+    const fresh = await control(world, '/control/phone');
     await setPhone({
       os: 'ios',
       dialer: 'fails',
@@ -192,11 +219,12 @@ describe('the phone endpoint', () => {
     phone.sendRaw('garbage');
     await settle();
     await resetWorld(world);
-    expect(await control(world, '/control/phone')).toEqual(FRESH_PHONE);
+    expect(await control(world, '/control/phone')).toEqual(fresh);
     expect(await control(world, '/control/phone/calls')).toEqual([]);
     expect(await control(world, '/control/phone/log')).toEqual([]);
     expect(await control(world, '/control/phone/clipboard')).toEqual({ text: null });
     expect(await control(world, '/control/phone/status')).toMatchObject({ ignoredMessages: 0 });
+    await expectAFreshPhone();
   });
 
   it('shows the phone log on the inspector page, escaped', async () => {

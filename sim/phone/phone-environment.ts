@@ -11,6 +11,10 @@ const SWITCH_STATES = ['on', 'off'] as const;
 const WIFI_SCAN_THROTTLES = ['refuses', 'silent', 'off'] as const;
 const PERMISSION_ANSWERS = ['granted', 'prompt', 'denied'] as const;
 const DISCOVERY_OUTCOMES = ['answers', 'fails'] as const;
+const NEARBY_DEVICES_ANSWERS = ['allow', 'deny'] as const;
+const LOCATION_ANSWERS = ['precise', 'approximate', 'deny'] as const;
+const FINE_LOCATION_ALONE = ['ignored', 'asked'] as const;
+const BLUETOOTH_ALERT_ANSWERS = ['allow', 'deny'] as const;
 
 /** The Android releases the app runs on: 7.0 (API 24) to 16 (API 36). */
 const API_LEVELS = { min: 24, max: 36 };
@@ -76,14 +80,41 @@ export interface PhoneEnvironment {
   wifiScanThrottle: (typeof WIFI_SCAN_THROTTLES)[number];
   wifi: (typeof SWITCH_STATES)[number];
   /**
-   * Android run-time permissions by name: held ("granted"), granted when the app asks ("prompt"), or
-   * refused when it asks ("denied"). A permission not listed is held.
+   * Android run-time permissions by name: held ("granted"); not held, so that a request shows the system's
+   * dialog, answered as `nearbyDevicesDialog` and `locationDialog` say, and granted for any other
+   * permission ("prompt"); or refused for good, so that a request is refused without a dialog ("denied").
+   * A permission not listed is held.
    */
   permissions: Record<string, PermissionAnswer>;
   /** How long a discovery of unpaired serial devices runs before it answers (ms). */
   serialDiscoveryMs: number;
   /** Whether that discovery answers with what it found or fails. */
   serialDiscovery: (typeof DISCOVERY_OUTCOMES)[number];
+  /**
+   * How long the user takes to answer each of the system's permission dialogs (world time, ms): Android's
+   * run-time permission dialogs and iOS's Bluetooth alert. 0 answers at once.
+   */
+  permissionDialogMs: number;
+  /** Android 12 and later: what the user answers in the "Nearby devices" dialog (Bluetooth scan and connect). */
+  nearbyDevicesDialog: (typeof NEARBY_DEVICES_ANSWERS)[number];
+  /**
+   * What the user answers in a location dialog. From Android 12 the dialog offers "Precise" and
+   * "Approximate" (which grants coarse location only), and asks to change to precise where approximate is
+   * held; before Android 12 either allows both.
+   */
+  locationDialog: (typeof LOCATION_ANSWERS)[number];
+  /**
+   * Android 12 and later: a request for fine location without coarse location beside it. Some Android 12
+   * releases ignore it, refusing it without a dialog; the others ask as for the two together.
+   */
+  fineLocationAlone: (typeof FINE_LOCATION_ALONE)[number];
+  /**
+   * iOS: the app's Bluetooth authorization: held ("granted"), not asked yet ("prompt": the Bluetooth alert
+   * shows when the app first starts Bluetooth LE), or refused, after which iOS never asks again.
+   */
+  iosBluetooth: PermissionAnswer;
+  /** iOS: what the user answers in the Bluetooth alert. */
+  bluetoothAlert: (typeof BLUETOOTH_ALERT_ANSWERS)[number];
 }
 
 /** The phone as a fresh world has it: an Android phone with everything switched on and allowed. */
@@ -105,6 +136,12 @@ export function defaultEnvironment(): PhoneEnvironment {
     permissions: Object.fromEntries(LINK_PERMISSIONS.map((name) => [name, 'granted'])),
     serialDiscoveryMs: 2500,
     serialDiscovery: 'answers',
+    permissionDialogMs: 3000,
+    nearbyDevicesDialog: 'allow',
+    locationDialog: 'precise',
+    fineLocationAlone: 'ignored',
+    iosBluetooth: 'granted',
+    bluetoothAlert: 'allow',
   };
 }
 
@@ -120,8 +157,13 @@ const CHOICES = {
   wifiScanThrottle: WIFI_SCAN_THROTTLES,
   wifi: SWITCH_STATES,
   serialDiscovery: DISCOVERY_OUTCOMES,
+  nearbyDevicesDialog: NEARBY_DEVICES_ANSWERS,
+  locationDialog: LOCATION_ANSWERS,
+  fineLocationAlone: FINE_LOCATION_ALONE,
+  iosBluetooth: PERMISSION_ANSWERS,
+  bluetoothAlert: BLUETOOTH_ALERT_ANSWERS,
 } as const;
-const DELAYS = ['enableDelayMs', 'bondingDelayMs', 'serialDiscoveryMs'] as const;
+const DELAYS = ['enableDelayMs', 'bondingDelayMs', 'serialDiscoveryMs', 'permissionDialogMs'] as const;
 
 function pick(body: Record<string, unknown>, key: string, options: readonly string[]): string | undefined {
   const value = body[key];

@@ -14,6 +14,15 @@ export interface PhoneCall {
   at: string;
 }
 
+/** A permission dialog that the phone's system showed the user: its title, what it asked for, the answer. */
+export interface PhoneDialog {
+  dialog: string;
+  permissions: string[];
+  /** What the user chose ("allow", "precise", "deny"...); null while the dialog is up. */
+  answer: string | null;
+  at: string;
+}
+
 /** Told of every change of the environment, with the environment before it. */
 export type EnvironmentWatcher = (before: PhoneEnvironment, after: PhoneEnvironment) => void;
 
@@ -26,6 +35,7 @@ export class PhoneState {
   private readonly watchers: EnvironmentWatcher[] = [];
   readonly log = new BoundedList<PhoneLogLine>(5_000);
   readonly calls = new BoundedList<PhoneCall>(1_000);
+  readonly dialogs = new BoundedList<PhoneDialog>(1_000);
   clipboardText: string | null = null;
   /** Messages that were not JSON requests the phone understands, dropped without an answer. */
   ignoredMessages = 0;
@@ -51,6 +61,7 @@ export class PhoneState {
     this.replace(defaultEnvironment());
     this.log.clear();
     this.calls.clear();
+    this.dialogs.clear();
     this.clipboardText = null;
     this.ignoredMessages = 0;
   }

@@ -19,7 +19,10 @@ describe('the Bluetooth adapter', () => {
     await phone.settle();
     expect(watch.events).toEqual([{ status: 'disabled' }]);
     const started = Date.now();
+    // The request answers with the user's yes; the adapter comes up after it.
     expect(await phone.request('ble.enable')).toMatchObject({ ok: true });
+    expect(watch.events).toEqual([{ status: 'disabled' }]);
+    await watch.until((stream) => stream.events.length === 2);
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
     expect(watch.events).toEqual([{ status: 'disabled' }, { status: 'enabled' }]);
     expect(await radio.setPhone({})).toMatchObject({ bluetooth: 'on' });

@@ -13,6 +13,17 @@ import type { Radio, RadioLock, ReplyDelivery } from './radio';
 import { negotiatedMtu, writeArrival } from './write-size';
 
 const CONNECT_PERMISSION = 'android.permission.BLUETOOTH_CONNECT';
+const SCAN_PERMISSION = 'android.permission.BLUETOOTH_SCAN';
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+/** Android 11 and earlier: what the plugin asks for besides location, granted when the app is installed. */
+const OLDER_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  FINE_LOCATION,
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+];
+/** The plugin's limit for a bond when the app gives none (Device.kt's default timeout). */
+const DEFAULT_BOND_TIMEOUT_MS = 5000;
 
 interface BleConnection {
   lock: RadioLock;
@@ -59,6 +70,7 @@ export class BleRadio {
 
   register(ops: PhoneOpTable): void {
     const phone = this.radio.phone;
+    ops.register('ble.initialize', (request) => this.initialize(request));
     ops.registerStream('ble.adapter', (_request, stream) => {
       if (phone.environment.bluetooth === 'unavailable') throw new PhoneOpError('Bluetooth LE is not available');
       this.adapterWatches.add(stream);
@@ -67,7 +79,13 @@ export class BleRadio {
     });
     ops.register('ble.enable', () => {
       requireAndroid(phone, 'Switching Bluetooth on');
-      return this.radio.enableAdapter().then(() => null);
+      // BluetoothLe.kt `requestEnable` answers with the user's choice (`handleRequestEnableResult`); the
+      // adapter comes up after it, as the state watch then reports.
+      const { bluetooth, enableRequest } = phone.environment;
+      const switchedOn = this.radio.enableAdapter();
+      if (bluetooth !== 'off' || enableRequest !== 'accepts') return switchedOn.then(() => null);
+      switchedOn.catch(() => undefined); // the world was reset while the adapter came up
+      return null;
     });
     ops.register('ble.isLocationEnabled', () => phone.environment.location === 'on');
     this.scanner.register(ops);
@@ -112,8 +130,45 @@ export class BleRadio {
     ops.register('ble.write', (request) => this.write(request));
   }
 
+  /**
+   * The plugin's `initialize`. On Android as BluetoothLe.kt `initialize` and `checkPermission`: it asks
+   * for the permissions of its aliases (from Android 12 "Nearby devices", with fine location as well
+   * unless the app asserts `androidNeverForLocation`; before, location and the install-time Bluetooth
+   * ones) and is refused unless all are held afterwards, then `runInitialization` needs an adapter. On
+   * iOS as Plugin.swift `initialize` with DeviceManager.swift `centralManagerDidUpdateState`: the
+   * Bluetooth alert the first time, refused when the app may not use Bluetooth, answered whether the
+   * adapter is on or off.
+   */
+  private async initialize(request: PhoneRequest): Promise<null> {
+    const phone = this.radio.phone;
+    const { os, androidApiLevel } = phone.environment;
+    if (os === 'ios') {
+      if (phone.environment.bluetooth === 'unavailable') throw new PhoneOpError('BLE unsupported');
+      if (!(await this.radio.dialogs.requestIosBluetooth())) throw new PhoneOpError('BLE permission denied');
+      return null;
+    }
+    requireAndroid(phone, 'Bluetooth LE');
+    const neverForLocation = request.androidNeverForLocation === true;
+    const permissions =
+      androidApiLevel >= 31
+        ? [SCAN_PERMISSION, CONNECT_PERMISSION, ...(neverForLocation ? [] : [FINE_LOCATION])]
+        : OLDER_ANDROID_PERMISSIONS;
+    if (!(await this.radio.dialogs.requestAndroid(permissions))) throw new PhoneOpError('Permission denied.');
+    if (phone.environment.bluetooth === 'unavailable') throw new PhoneOpError('BLE is not available.');
+    return null;
+  }
+
+  /**
+   * Bonding as Device.kt `createBond` follows it: the pairing dialog is up until the user answers it, the
+   * answer being the environment's at that moment; the plugin gives up at the request's `timeout` (world
+   * time) with "Bonding timeout.", while the dialog stays up and its answer still bonds.
+   */
   private bond(request: PhoneRequest, stream: PhoneStream): void {
     const address = textArg(request, 'address');
+    const timeout = request.timeout ?? DEFAULT_BOND_TIMEOUT_MS;
+    if (!Number.isInteger(timeout) || (timeout as number) <= 0) {
+      throw new PhoneOpError('"timeout" must be a whole number of ms');
+    }
     const phone = this.radio.phone;
     requireAndroid(phone, 'Bonding');
     requireAdapterOn(phone);
@@ -121,16 +176,19 @@ export class BleRadio {
     const lock = this.lockAt(address);
     if (!lock || !this.radio.isInRange(lock.uid)) throw new PhoneOpError('Device not found');
     stream.event({ address, status: 'bonding' });
-    // The pairing dialog is up until the user answers it; the answer is the environment's at that moment.
-    this.radio.timers.later(phone.environment.bondingDelayMs, () => {
-      if (stream.open) this.endBonding(lock, address, stream);
-    });
+    const { bondingDelayMs } = phone.environment;
+    if (bondingDelayMs > (timeout as number)) {
+      this.radio.timers.later(timeout as number, () => stream.fail('Bonding timeout.'));
+    }
+    this.radio.timers.later(bondingDelayMs, () => this.endBonding(lock, address, stream));
   }
 
   private endBonding(lock: RadioLock, address: string, stream: PhoneStream): void {
-    switch (this.radio.phone.environment.bonding) {
+    const outcome = this.radio.phone.environment.bonding;
+    if (outcome === 'bonded') this.radio.bonded.add(lock.uid);
+    if (!stream.open) return;
+    switch (outcome) {
       case 'bonded':
-        this.radio.bonded.add(lock.uid);
         stream.event({ address, status: 'bonded' });
         return stream.end();
       case 'unbonded':
@@ -266,6 +324,8 @@ export class BleRadio {
   }
 }
 
+/** iOS reports an adapter that the app may not use as not powered on (CBManagerState.unauthorized). */
 function adapterState(environment: PhoneEnvironment) {
-  return { status: environment.bluetooth === 'on' ? 'enabled' : 'disabled' };
+  const usable = environment.os !== 'ios' || environment.iosBluetooth === 'granted';
+  return { status: environment.bluetooth === 'on' && usable ? 'enabled' : 'disabled' };
 }

@@ -99,8 +99,10 @@ export class BleScanner {
     const scan = this.scans.get(stream);
     if (!scan || scan.throttled || !lock.firmware.ble) return;
     if (scan.services.length > 0 && !scan.services.includes(LOCK_SERVICE)) return;
-    const { os, location } = this.radio.phone.environment;
+    const { os, location, iosBluetooth } = this.radio.phone.environment;
     if (os === 'android' && location === 'off') return;
+    // iOS lets an app that may not use Bluetooth start a scan, which then finds nothing.
+    if (os === 'ios' && iosBluetooth !== 'granted') return;
     stream.event({
       status: 'scanResult',
       name: lock.hostname,

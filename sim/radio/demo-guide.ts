@@ -34,6 +34,29 @@ const CASES: readonly FailureCase[] = [
     what: 'a permission refused',
     calls: [phone({ permissions: { 'android.permission.BLUETOOTH_SCAN': 'denied' } })],
   },
+  {
+    what: 'first start: the dialogs, 8 s each',
+    calls: [
+      phone({
+        permissionDialogMs: 8000,
+        permissions: {
+          'android.permission.BLUETOOTH_SCAN': 'prompt',
+          'android.permission.BLUETOOTH_CONNECT': 'prompt',
+          'android.permission.ACCESS_FINE_LOCATION': 'prompt',
+        },
+      }),
+    ],
+  },
+  {
+    what: '"Approximate" picked (Android 12+)',
+    calls: [
+      phone({ permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'prompt' }, locationDialog: 'approximate' }),
+    ],
+  },
+  {
+    what: 'iOS Bluetooth alert refused',
+    calls: [phone({ os: 'ios', iosBluetooth: 'prompt', bluetoothAlert: 'deny' })],
+  },
   { what: 'Bluetooth off, user refuses', calls: [phone({ bluetooth: 'off', enableRequest: 'refuses' })] },
   { what: 'location off: scans find nothing', calls: [phone({ location: 'off' })] },
   {

@@ -42,7 +42,7 @@ describe("the phone's Android release", () => {
     'on API %i defines %s: %s; one it lacks is never held and asking for it is refused',
     async (level, permission, defined) => {
       // The environment would grant it when asked: only a permission that the release defines can be.
-      await radio.setPhone({ androidApiLevel: level, permissions: { [permission]: 'prompt' } });
+      await radio.setPhone({ androidApiLevel: level, permissionDialogMs: 0, permissions: { [permission]: 'prompt' } });
       expect(await phone.request('permissions.check', { permission })).toMatchObject({ value: false });
       expect(await phone.request('permissions.request', { permission })).toMatchObject({ value: defined });
     },
@@ -116,7 +116,7 @@ describe('the bonding dialog', () => {
   it('stays up for the set world time, and ends as the user answers then', async () => {
     await radio.setPhone({ bondingDelayMs: 60_000 });
     const address = await radio.address('ORV-1002');
-    const bond = phone.stream('ble.bond', { address });
+    const bond = phone.stream('ble.bond', { address, timeout: 120_000 });
     await bond.until((stream) => stream.events.length > 0);
     await radio.setPhone({ bonding: 'unbonded' });
     await phone.settle();

@@ -1,9 +1,9 @@
 import { decodeUid } from '../devices/access';
-import { PASSWORD_MASK } from '../firmware/command-text';
 import type { WifiNetwork } from '../firmware/firmware-seed';
 import { isJsonObject, readJsonObject, rejectUnknownKeys, type RequestContext } from '../http/context';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
+import { PASSWORD_MASK } from '../passwords';
 import { bleAddress, serialAddress } from './addresses';
 import type { Radio, RadioLock } from './radio';
 import { parseRadioFault } from './radio-faults';

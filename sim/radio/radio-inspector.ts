@@ -1,4 +1,4 @@
-import { table } from '../control/html-table';
+import { table } from '../http/html-table';
 import type { RadioLock } from './radio';
 import type { WorldRadio } from './world-radio';
 

@@ -17,6 +17,7 @@ import type { VirtualClock } from '../locks/virtual-clock';
 import { PhoneOpError } from '../phone/op-table';
 import type { PhoneState } from '../phone/phone-state';
 import { CommandRecord, type CommandEntry } from './command-record';
+import { PermissionDialogs } from './permission-dialogs';
 import { RadioFaultPlan } from './radio-faults';
 import { WorldTimers } from './world-timers';
 
@@ -59,6 +60,8 @@ export class Radio {
   readonly commands: CommandRecord;
   readonly bonded = new Set<string>();
   readonly timers: WorldTimers;
+  /** The system's permission dialogs, which wait for the user on the world's clock. */
+  readonly dialogs: PermissionDialogs;
   /** The networks in range of the phone, and of every lock that sees no networks of its own. */
   networks: WifiNetwork[] = [];
   private readonly inRange = new Set<string>();
@@ -78,6 +81,7 @@ export class Radio {
   ) {
     this.commands = new CommandRecord(() => clock.now());
     this.timers = new WorldTimers(clock);
+    this.dialogs = new PermissionDialogs(phone, this.timers);
     this.seed();
   }
 

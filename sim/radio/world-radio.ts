@@ -26,7 +26,7 @@ export class WorldRadio {
     this.ble.register(ops);
     this.serial.register(ops);
     this.wifi.register(ops);
-    registerPhoneServiceOps(ops, phone);
+    registerPhoneServiceOps(ops, phone, this.air);
   }
 
   /** Back to the seed; every link and stream of the radio ends. */

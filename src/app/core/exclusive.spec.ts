@@ -1,4 +1,4 @@
-import { Exclusive, PressFilter } from './exclusive';
+import { DOUBLE_TAP_MS, Exclusive, PressFilter } from './exclusive';
 
 describe('Exclusive', () => {
   it('ignores a start while a run is in progress, and takes the next one after it, whatever its outcome', async () => {
@@ -20,7 +20,7 @@ describe('Exclusive', () => {
 describe('PressFilter', () => {
   it('drops presses within 300 ms of the last accepted press of the same target, and only of that one', () => {
     let now = 1000;
-    const presses = new PressFilter(() => now);
+    const presses = new PressFilter(undefined, () => now);
     const a = {};
     const b = {};
     expect(presses.accept(a)).toBe(true);
@@ -31,4 +31,18 @@ describe('PressFilter', () => {
     now += 100;
     expect(presses.accept(a)).toBe(false);
   });
+
+  it.each([0, 50, 120, 300, 600])(
+    'with the double-tap time, takes a second tap %i ms after the first as the same press, and the next one after it',
+    (gap) => {
+      let now = 1000;
+      const presses = new PressFilter(DOUBLE_TAP_MS, () => now);
+      const target = {};
+      presses.accept(target);
+      now += gap;
+      expect(presses.accept(target)).toBe(false);
+      now = 1000 + DOUBLE_TAP_MS;
+      expect(presses.accept(target)).toBe(true);
+    },
+  );
 });

@@ -115,6 +115,19 @@ describe('LoadingService', () => {
       expect(loading.isLoading).toBe(false);
     });
 
+    it('starts the work at once, the overlay already wanted, without waiting for it to be created', async () => {
+      const started: boolean[] = [];
+      const outcome = loading.during('Loading devices...', async () => {
+        started.push(loading.isLoading);
+        return 'loaded';
+      });
+      expect(started).toEqual([true]);
+      await vi.waitFor(() => expect(controller.overlays).toHaveLength(1));
+      controller.overlays[0].appear();
+      expect(await outcome).toBe('loaded');
+      await vi.waitFor(() => expect(controller.overlays[0].closed).toBe(true));
+    });
+
     it('hands the outcome on once the overlay starts to go, without waiting for its animation', async () => {
       const outcome = loading.during('Connecting to device...', async () => 'connected');
       await vi.waitFor(() => expect(controller.overlays).toHaveLength(1));

@@ -44,15 +44,18 @@ export class LoadingService {
   }
 
   /**
-   * Runs `work` under the overlay: shown before it starts and dismissed on every outcome. The outcome is
+   * Runs `work` under the overlay: asked for before it starts and dismissed on every outcome. The work does
+   * not wait for the overlay to be created: its first request is on its way while the overlay comes up,
+   * which on a slow phone is a good part of a second sooner for every overlay in a row. The outcome is
    * handed on as soon as the overlay starts to go: it no longer blocks input then, and whatever the caller
    * shows next comes in above it while it fades, instead of after its animation.
    */
   async during<T>(message: string, work: () => Promise<T>): Promise<T> {
-    await this.present(message);
+    const presented = this.present(message);
     try {
       return await work();
     } finally {
+      await presented;
       void this.dismiss();
     }
   }

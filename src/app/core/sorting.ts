@@ -38,3 +38,33 @@ function compareKeys(left: unknown, right: unknown): number {
   const b = right as never;
   return a > b ? 1 : a < b ? -1 : 0;
 }
+
+/** Whether every record holds the field as a text of its own: on such keys the order is total. */
+export function textKeyed<T extends object>(records: readonly T[], property: string): boolean {
+  return records.every((record) => typeof (record as Record<string, unknown>)[property] === 'string');
+}
+
+/**
+ * Two lists, each sorted by `sortBy` on a text field, merged into one in that order; on equal keys the
+ * first list's records come first. On text keys this is `sortBy` of the two lists joined, at the cost of
+ * one pass; otherwise (a key missing or not a text, where the order is not total) the joined list is sorted.
+ */
+export function mergeSortedBy<T extends object>(first: T[], second: T[], property: string): T[] {
+  if (!textKeyed(first, property) || !textKeyed(second, property)) return sortBy([...first, ...second], property);
+  const key = (record: T) => ((record as Record<string, unknown>)[property] as string).toUpperCase();
+  const merged: T[] = new Array(first.length + second.length);
+  let a = 0;
+  let b = 0;
+  let nextA = a < first.length ? key(first[a]) : '';
+  let nextB = b < second.length ? key(second[b]) : '';
+  for (let at = 0; at < merged.length; at++) {
+    if (b >= second.length || (a < first.length && !(nextB < nextA))) {
+      merged[at] = first[a++];
+      if (a < first.length) nextA = key(first[a]);
+    } else {
+      merged[at] = second[b++];
+      if (b < second.length) nextB = key(second[b]);
+    }
+  }
+  return merged;
+}

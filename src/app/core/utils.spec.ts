@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { DOUBLE_TAP_MS } from './exclusive';
 import { Utils } from './utils';
 
 interface Named {
@@ -58,18 +59,18 @@ describe('Utils', () => {
       const present = vi.fn().mockResolvedValue(undefined);
       alerts.create.mockResolvedValue({ present });
       await TestBed.inject(Utils).showAlert(true, 'Sorry', 'Something is wrong.');
-      expect(alerts.create).toHaveBeenCalledWith({
-        header: 'Sorry',
-        message: 'Something is wrong.',
-        buttons: ['Okay'],
-      });
+      expect(alerts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ header: 'Sorry', message: 'Something is wrong.', buttons: ['Okay'] }),
+      );
       expect(present).toHaveBeenCalled();
     });
 
     it('shows no button when withOkay is false', async () => {
       alerts.create.mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
       await TestBed.inject(Utils).showAlert(true, '', 'Copied!', false);
-      expect(alerts.create).toHaveBeenCalledWith({ header: '', message: 'Copied!', buttons: [] });
+      expect(alerts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ header: '', message: 'Copied!', buttons: [] }),
+      );
     });
 
     it('closes the topmost alert with show false, and does nothing when none is open', async () => {
@@ -77,6 +78,33 @@ describe('Utils', () => {
       await expect(TestBed.inject(Utils).showAlert(false, 'ignored')).resolves.toBeUndefined();
       expect(alerts.dismiss).toHaveBeenCalledTimes(1);
       expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe.each([
+    ['an alert', (utils: Utils) => utils.showAlert(true, 'Error locking device', 'Please contact support.')],
+    ['a question', (utils: Utils) => void utils.confirm('Clear Lockout', 'Are you sure?', 'Cancel', 'Yes')],
+  ])('%s brought up by a tap', (_, show) => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ignores a tap on its backdrop until the double-tap time has passed, so a double tap does not close it', async () => {
+      vi.useFakeTimers();
+      const alert = {
+        backdropDismiss: undefined as boolean | undefined,
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: () => new Promise(() => undefined),
+      };
+      alerts.create.mockImplementation(async (options: { backdropDismiss?: boolean }) => {
+        alert.backdropDismiss = options.backdropDismiss;
+        return alert;
+      });
+      await show(TestBed.inject(Utils));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alert.present).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1);
+      expect(alert.backdropDismiss).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alert.backdropDismiss).toBe(true);
     });
   });
 

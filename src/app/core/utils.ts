@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Timer } from '../platform/timer';
+import { DOUBLE_TAP_MS } from './exclusive';
 import { OverlayControllers } from './overlay-controllers';
 import { dynamicSort, sortBy } from './sorting';
 
@@ -6,6 +8,7 @@ import { dynamicSort, sortBy } from './sorting';
 @Injectable({ providedIn: 'root' })
 export class Utils {
   private readonly controllers = inject(OverlayControllers);
+  private readonly timer = inject(Timer);
 
   /** Shows a toast with a "Done" button; completes once it is created, not when it closes. */
   async showToast(message: string, duration: number, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
@@ -35,8 +38,13 @@ export class Utils {
         await alerts.dismiss();
         return;
       }
-      const alert = await alerts.create({ header, message, buttons: withOkay ? ['Okay'] : [] });
-      await alert.present();
+      const alert = await alerts.create({
+        header,
+        message,
+        buttons: withOkay ? ['Okay'] : [],
+        backdropDismiss: false,
+      });
+      await this.present(alert);
     } catch {
       // Closing when no alert is open, or an alert that cannot be shown: nothing to report.
     }
@@ -53,13 +61,23 @@ export class Utils {
           { text: cancelText, role: 'cancel' },
           { text: confirmText, role: 'confirm' },
         ],
+        backdropDismiss: false,
       });
-      await alert.present();
+      await this.present(alert);
       return (await alert.onDidDismiss()).role === 'confirm';
     } catch {
       // A dialog that cannot be shown cannot be confirmed.
       return false;
     }
+  }
+
+  /**
+   * Shows an alert whose backdrop closes it only after the double-tap time: the rest of the double tap that
+   * brought it up lands on the backdrop, and would close it before it was read.
+   */
+  private async present(alert: HTMLIonAlertElement): Promise<void> {
+    await alert.present();
+    void this.timer.wait(DOUBLE_TAP_MS).then(() => (alert.backdropDismiss = true));
   }
 
   /** Sorts records in place by one field, in the order of `dynamicSort`, computing each key once. */

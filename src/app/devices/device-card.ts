@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,14 +10,17 @@ import {
   Device,
   DeviceType,
   LockStatus,
+  deviceName,
   deviceTitle,
   isLockedOut,
   lockStatusDisplay,
   lockoutStatusDisplay,
 } from './device-records';
 import { Icon } from '../core/icon';
+import { textOf } from './field-values';
 import { humidityText, temperatureText } from './reading-texts';
 import { Scale } from './temperature-conversion';
+import { UnusableValues } from './unusable-values';
 
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
@@ -26,7 +29,8 @@ import { Scale } from './temperature-conversion';
   templateUrl: './device-card.html',
   styleUrl: './device-card.scss',
 })
-export class DeviceCard {
+export class DeviceCard implements DoCheck {
+  private readonly unusableValues = inject(UnusableValues);
   @Input({ required: true }) device!: Device;
   @Input({ required: true }) tempScale!: Scale;
   @Input() isAdmin = false;
@@ -36,12 +40,25 @@ export class DeviceCard {
   @Output() readonly clearLockout = new EventEmitter<Device>();
   @Output() readonly openSettings = new EventEmitter<Device>();
 
+  ngDoCheck(): void {
+    this.unusableValues.check(this.device);
+  }
+
   get title(): string {
     return deviceTitle(this.device);
   }
 
-  get showSubtitle(): boolean {
-    return this.device.Name !== '';
+  /** The host name under a name; none when the title is the host name already. */
+  get subtitle(): string | undefined {
+    return deviceName(this.device) === '' ? undefined : (textOf(this.device.Hostname) ?? '');
+  }
+
+  get storeName(): string {
+    return textOf(this.device.Store?.Name) ?? '---';
+  }
+
+  get clientName(): string {
+    return textOf(this.device.Client?.Name) ?? '---';
   }
 
   get online(): boolean {
@@ -92,6 +109,7 @@ export class DeviceCard {
       : 'Device lockout must be cleared by an admin before it can be unlocked';
   }
 
+  /** The padlock and word of the lock state; none for a lock that reported no state. */
   get lockState() {
     return lockStatusDisplay(this.device.LockStatus);
   }

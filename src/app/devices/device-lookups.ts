@@ -1,4 +1,5 @@
 import { MarketClient, Warehouse } from '../core/account-records';
+import { DeviceGroup, inGroup } from './device-groups';
 import { Device, MISSING_CLIENT, MISSING_STORE } from './device-records';
 
 /**
@@ -51,8 +52,9 @@ function firstByKey<T>(list: T[], key: (entry: T) => number | null): Map<number 
 }
 
 /**
- * The locks whose name or host name holds the search text, ignoring case, in their order. The lower-cased
- * texts are computed once per list, so a keystroke costs one substring search per lock.
+ * The locks whose name or host name holds the search text, ignoring case, in their order, narrowed to a
+ * chip's group when one is chosen. The lower-cased texts are computed once per list, so a keystroke costs
+ * one substring search per lock.
  */
 export class DeviceSearch {
   private readonly keys: string[];
@@ -64,10 +66,14 @@ export class DeviceSearch {
     this.keys = devices.map((device) => `${lower(device.Name)}\u0000${lower(device.Hostname)}`);
   }
 
-  filter(term: string): Device[] {
+  filter(term: string, group?: DeviceGroup): Device[] {
     const wanted = term.toLowerCase();
-    if (!wanted) return this.devices;
-    return this.devices.filter((_, index) => this.keys[index].includes(wanted));
+    if (!wanted && !group) return this.devices;
+    if (!group) return this.devices.filter((_, index) => this.keys[index].includes(wanted));
+    // The group is read at each filter: a card's command changes a lock's state in place.
+    return this.devices.filter(
+      (device, index) => (!wanted || this.keys[index].includes(wanted)) && inGroup(device, group),
+    );
   }
 }
 

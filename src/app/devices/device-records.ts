@@ -1,4 +1,5 @@
 import type { MarketClient, Warehouse } from '../core/account-records';
+import { textOf } from './field-values';
 
 /** Kinds of device on the devices server; 1 and 2 are unused. */
 export enum DeviceType {
@@ -102,15 +103,20 @@ export function isLockedOut(device: Pick<Device, 'LockoutStatus'>): boolean {
   return device.LockoutStatus === LockoutStatus.ACTIVE || device.LockoutStatus === LockoutStatus.PERMANENT;
 }
 
-/** The title of a lock: its name, or its host name when it has none. */
+/** The lock's name, "" when it has none or one that is not a text. */
+export function deviceName(device: Pick<Device, 'Name'>): string {
+  return textOf(device.Name) ?? '';
+}
+
+/** The title of a lock: its name, or its host name when it has none; a value that is not a text counts as none. */
 export function deviceTitle(device: Pick<Device, 'Name' | 'Hostname'>): string {
-  return device.Name === '' ? (device.Hostname ?? '') : (device.Name ?? '');
+  return deviceName(device) || (textOf(device.Hostname) ?? '');
 }
 
 export type StateColour = 'success' | 'danger' | 'warning' | undefined;
 
-/** The words and colour that name a lockout state on every screen that shows a lock. */
-export function lockoutStatusDisplay(status: number | null | undefined): {
+/** The words and colour that name a lockout state on every screen that shows a lock; anything but a state reads "---". */
+export function lockoutStatusDisplay(status: unknown): {
   label: string;
   word: string;
   colour: StateColour;
@@ -129,11 +135,11 @@ export function lockoutStatusDisplay(status: number | null | undefined): {
   }
 }
 
-/** The padlock icon and word that name a lock state. */
-export function lockStatusDisplay(status: number | undefined): { icon: 'lock-closed' | 'lock-open'; word: string } {
-  return status === LockStatus.LOCKED
-    ? { icon: 'lock-closed', word: 'Locked' }
-    : { icon: 'lock-open', word: 'Unlocked' };
+/** The padlock icon and word that name a lock state; none without a state, or for a value that is none. */
+export function lockStatusDisplay(status: unknown): { icon: 'lock-closed' | 'lock-open'; word: string } | undefined {
+  if (status === LockStatus.LOCKED) return { icon: 'lock-closed', word: 'Locked' };
+  if (status === LockStatus.UNLOCKED) return { icon: 'lock-open', word: 'Unlocked' };
+  return undefined;
 }
 
 /** The display entries that stand for no store or client ("none") and for one missing from the list ("---"). */

@@ -8,15 +8,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { messageOf } from '../platform/errors';
-import { Exclusive } from '../core/exclusive';
+import { DOUBLE_TAP_MS, Exclusive, PressFilter } from '../core/exclusive';
 import { LoadingService } from '../core/loading.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { LogoutButton } from '../core/logout-button';
 import { Device, DeviceSetting, deviceTitle } from './device-records';
 import { DeviceService } from './device.service';
+import { SERVER_SAVE_FAILED_HEADER, SERVER_SAVE_FAILED_MESSAGE } from './server-save-failure';
 import { TemperatureForm } from './temperature-form';
 import { TemperatureFormView } from './temperature-form-view';
+
+/** What stands above a form that a failed load left empty. */
+export const LOAD_FAILED_NOTICE =
+  "This lock's settings could not be loaded. Go Back and open them again, or contact support.";
+/** What stands above the form of a lock that has no temperature lockout configuration yet. */
+export const NO_CONFIGURATION_NOTICE =
+  'This lock has no temperature lockout configuration yet. Enter every value and tap Save.';
 
 /** Edits one lock's settings through the devices server. */
 @Component({
@@ -33,6 +41,11 @@ import { TemperatureFormView } from './temperature-form-view';
     TemperatureFormView,
   ],
   templateUrl: './device-settings.page.html',
+  styles: `
+    .settings-notice {
+      margin: 16px;
+    }
+  `,
 })
 export class DeviceSettingsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
@@ -45,7 +58,10 @@ export class DeviceSettingsPage implements OnInit {
   deviceName = '';
   selectedDeviceSettings: DeviceSetting[] = [];
   readonly form = new TemperatureForm();
+  /** The line that says why the form is empty, and what to do; none once the settings are saved. */
+  notice?: string;
   private readonly saving = new Exclusive();
+  private readonly savePresses = new PressFilter(DOUBLE_TAP_MS);
 
   ngOnInit(): void {
     void this.load();
@@ -60,11 +76,17 @@ export class DeviceSettingsPage implements OnInit {
       this.log.error(`Loading device settings failed: ${messageOf(error)}`);
       loaded = false;
     }
-    if (!loaded) await this.utils.showAlert(true, 'Unable to load device settings', 'Try again or contact support');
+    if (!loaded) {
+      this.notice = LOAD_FAILED_NOTICE;
+      await this.utils.showAlert(true, 'Unable to load device settings', 'Try again or contact support');
+    } else if (this.form.isEmpty) {
+      this.notice = NO_CONFIGURATION_NOTICE;
+    }
   }
 
-  /** Saves the form; a tap while a save is already starting does nothing. */
+  /** Saves the form; a tap while a save is running, or the second tap of a double tap, does nothing. */
   save(): Promise<void> {
+    if (!this.savePresses.accept(this)) return Promise.resolve();
     return this.saving.run(async () => {
       const settings = this.form.saveSettings(this.selectedDevice?.idDeviceLookup);
       if (!settings) return;
@@ -73,9 +95,11 @@ export class DeviceSettingsPage implements OnInit {
           await this.deviceService.CreateOrUpdateDeviceSettings(settings);
           await this.utils.showToast('Settings saved!', 2000);
         });
+        this.notice = undefined;
       } catch (error) {
-        // The user may save again; the form keeps its values.
+        // Refused, or no answer in time: the user is told, and Save sends the same values again.
         this.log.error(`CreateOrUpdateDeviceSettings Error: ${messageOf(error)}`);
+        await this.utils.showAlert(true, SERVER_SAVE_FAILED_HEADER, SERVER_SAVE_FAILED_MESSAGE);
       }
     });
   }
@@ -88,6 +112,9 @@ export class DeviceSettingsPage implements OnInit {
     if (!(typeof idDeviceLookup === 'number' && idDeviceLookup > 0)) return false;
     this.selectedDeviceSettings = await this.deviceService.GetDeviceSettings([idDeviceLookup]);
     this.form.assignDeviceSettings(this.selectedDeviceSettings);
+    for (const line of this.form.unusableStoredValues) {
+      this.log.warn(`The configuration of lock ${idDeviceLookup} has ${line}; the field is left empty`);
+    }
     this.form.setTemperatureValues();
     this.form.applyDefaults(await this.deviceService.GetTempConfigDefaults());
     return true;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Globals } from '../core/globals';
 import { serverClientTestBed } from '../core/testing/core-fakes';
 import { FakeServer } from '../core/testing/fake-server';
-import { DeviceService } from './device.service';
+import { DeviceService, uidSegment } from './device.service';
 
 const BASE = 'https://devices.test';
 
@@ -51,15 +51,42 @@ describe('DeviceService', () => {
     }
   });
 
-  it.each(['GetDeviceByUID', 'LockDevice', 'UnlockDevice', 'ClearDeviceLockout'] as const)(
-    '%s fails cleanly, without a request, for an identifier that is not valid text',
-    async (operation) => {
+  it.each([
+    ['ORV-1001', 'ORV-1001'],
+    ['a.b', 'a.b'],
+    ['...', '...'],
+    ['.a', '.a'],
+    ['ORV/77?x y', 'ORV%2F77%3Fx%20y'],
+    ['../admin', '..%2Fadmin'],
+    ['%2e%2e', '%252e%252e'],
+    ['#1', '%231'],
+    ['\\..', '%5C..'],
+    ["it's(1)*!", 'it%27s%281%29%2A%21'],
+    ['Kühl', 'K%C3%BChl'],
+  ])('sends the identifier %j as the single segment %s, which no address resolution changes', (uid, segment) => {
+    expect(uidSegment(uid)).toBe(segment);
+    for (const tail of ['', 'lock/']) {
+      const path = `/device/${segment}/${tail}`;
+      expect(new URL(BASE + path).pathname).toBe(path);
+    }
+  });
+
+  it.each([
+    ['the dot segment ".."', '..', 'The lock identifier ".." is not a path segment'],
+    ['the dot segment "."', '.', 'The lock identifier "." is not a path segment'],
+    ['the empty text', '', 'The lock identifier "" is not a path segment'],
+    ['a value that is not a text', 1001 as unknown as string, 'The lock identifier is not a text'],
+    ['a lone surrogate', 'ORV-\uD800', 'The lock identifier is not valid text'],
+  ])('refuses %s as an identifier, logged, and sends no request for it', async (_, uid, message) => {
+    expect(() => uidSegment(uid)).toThrow(message);
+    for (const operation of ['GetDeviceByUID', 'LockDevice', 'UnlockDevice', 'ClearDeviceLockout'] as const) {
       let answer: Promise<unknown> | undefined;
-      expect(() => (answer = service[operation]('ORV-\uD800'))).not.toThrow();
-      await expect(answer).rejects.toThrow('The lock identifier is not valid text');
-      http.expectNone(() => true);
-    },
-  );
+      expect(() => (answer = service[operation](uid))).not.toThrow();
+      await expect(answer).rejects.toThrow(message);
+    }
+    http.expectNone(() => true);
+    expect(fakes.log.lines).toEqual(Array(4).fill({ level: 'error', text: message }));
+  });
 
   it('gives up on a server that does not answer within 30 s, cancelling the request', async () => {
     vi.useFakeTimers();

@@ -1,107 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../core/globals';
-import { LoadingService } from '../core/loading.service';
-import { OrvService } from '../core/orv.service';
-import { coreTestProviders } from '../core/testing/core-fakes';
-import { FakeLoadingService, FakeUtils } from '../core/testing/feedback-fakes';
-import { Utils } from '../core/utils';
-import { Device, DeviceSetting } from './device-records';
-import { DeviceService } from './device.service';
+import { DOUBLE_TAP_MS } from '../core/exclusive';
 import { DevicesPage } from './devices.page';
+import { DevicesPageBed, FakeServers, lock } from './testing/devices-page-bed';
 import { FleetDirectory } from './fleet-directory';
 
-/** Both servers as the devices screen sees them, recording every call in order. */
-class FakeServers {
-  readonly calls: string[] = [];
-  lists: Record<string, Device[]> = {};
-  settings: DeviceSetting[] = [];
-  failing = new Set<string>();
-
-  private answer<T>(call: string, value: T): Promise<T> {
-    this.calls.push(call);
-    const name = call.split('(')[0];
-    return this.failing.has(name)
-      ? Promise.reject(new Error(`${name} refused`))
-      : Promise.resolve(structuredClone(value));
-  }
-  GetMarketClients() {
-    return this.answer('GetMarketClients()', [
-      { idMarketClient: 3, Name: 'bluebird' },
-      { idMarketClient: 2, Name: 'Northwind' },
-    ]);
-  }
-  GetWarehouses(client?: number, type?: number) {
-    return this.answer(`GetWarehouses(${client},${type})`, [
-      { idWarehouse: 102, Name: 'downtown', IsEnabled: true },
-      { idWarehouse: 101, Name: 'Airport', IsEnabled: true },
-    ]);
-  }
-  GetAllDevices(client?: number, store?: number, type?: number) {
-    return this.answer(`GetAllDevices(${client},${store},${type})`, this.lists[String(type)] ?? []);
-  }
-  GetDeviceSettings(ids: number[]) {
-    return this.answer(`GetDeviceSettings(${ids})`, this.settings);
-  }
-  ClearDeviceLockout(uid: string) {
-    return this.answer(`ClearDeviceLockout(${uid})`, undefined);
-  }
-  LockDevice(uid: string) {
-    return this.answer(`LockDevice(${uid})`, undefined);
-  }
-  UnlockDevice(uid: string) {
-    return this.answer(`UnlockDevice(${uid})`, undefined);
-  }
-}
-
-const lock = (Hostname: string, extra: Partial<Device> = {}): Device => ({
-  DeviceUID: `uid-${Hostname}`,
-  Name: Hostname,
-  Hostname,
-  IsOnline: true,
-  idMarketClient: 2,
-  idWarehouseLookup: 101,
-  idDeviceLookup: 7,
-  LockStatus: 0,
-  LockoutStatus: 1,
-  ...extra,
-});
-
 describe('DevicesPage', () => {
-  let fakes: ReturnType<typeof coreTestProviders>;
+  let fakes: DevicesPageBed['fakes'];
   let servers: FakeServers;
-  let loading: FakeLoadingService;
-  let utils: FakeUtils & { confirmed: boolean; confirm: () => Promise<boolean>; sortBy: Utils['sortBy'] };
-
-  function createPage(permission: number, idClient: number | null = 2): DevicesPage {
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        { provide: OrvService, useValue: servers },
-        { provide: DeviceService, useValue: servers },
-        { provide: LoadingService, useValue: loading },
-        { provide: Utils, useValue: utils },
-      ],
-    });
-    const globals = TestBed.inject(Globals);
-    globals.CurrentUser = { idUser: 1, idUserPermission: permission };
-    globals.CurrentUserClient = { idMarketClient: idClient };
-    return TestBed.runInInjectionContext(() => new DevicesPage());
-  }
+  let loading: DevicesPageBed['loading'];
+  let utils: DevicesPageBed['utils'];
+  let createPage: (permission: number, idClient?: number | null) => DevicesPage;
 
   beforeEach(() => {
-    fakes = coreTestProviders();
-    servers = new FakeServers();
-    loading = new FakeLoadingService();
-    utils = Object.assign(new FakeUtils(), {
-      confirmed: true,
-      confirm: async () => utils.confirmed,
-      // The real sort: it needs nothing injected.
-      sortBy: Utils.prototype.sortBy,
-    });
-    servers.lists = {
-      '3': [lock('orv-b'), lock('ORV-A', { idWarehouseLookup: 102 })],
-      '7': [lock('orv-a', { idWarehouseLookup: 103, idMarketClient: 3 })],
-    };
+    const bed = new DevicesPageBed();
+    ({ fakes, servers, loading, utils } = bed);
+    createPage = (permission, idClient) => bed.create(() => new DevicesPage(), permission, idClient);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -168,6 +82,24 @@ describe('DevicesPage', () => {
     expect(loading.messages).toEqual(['Refreshing devices']);
   });
 
+  it('takes the second tap of a double tap that comes just after the refresh has finished as the same press', async () => {
+    vi.useFakeTimers();
+    const page = createPage(2);
+    const first = page.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    await vi.advanceTimersByTimeAsync(100); // 600 ms after the first tap
+    const second = page.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await second;
+    expect(servers.calls).toEqual(['GetAllDevices(2,undefined,undefined)']);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    const deliberate = page.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await deliberate;
+    expect(servers.calls).toHaveLength(2);
+  });
+
   it.each([
     ['an empty fleet', () => undefined, 'No devices to show.'],
     [
@@ -191,6 +123,79 @@ describe('DevicesPage', () => {
     expect(page.listNotice).toBe('No devices match "zzz".');
     page.onSearch('orv');
     expect(page.listNotice).toBeUndefined();
+  });
+
+  describe('chips', () => {
+    beforeEach(() => {
+      servers.lists = {
+        '3': [
+          lock('orv-1', { IsOnline: true, LockoutStatus: 2 }),
+          lock('orv-2', { IsOnline: true, LockStatus: 1 }),
+          lock('orv-3', { IsOnline: false, LockoutStatus: 3 }),
+        ],
+        '7': [lock('orv-4', { IsOnline: true, LockoutStatus: 3 })],
+      };
+    });
+
+    it('count the loaded list and narrow the search to a group, together with the search text', async () => {
+      const page = createPage(2);
+      await page.firstLoad();
+      expect(page.counts).toEqual({ lockout: 1, pending: 1, offline: 1, unlocked: 2 });
+      expect(page.updatedAt).toBeInstanceOf(Date);
+      page.chooseGroup('unlocked');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-1', 'orv-4']);
+      page.onSearch('4');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-4']);
+      page.onSearch('');
+      page.chooseGroup('offline');
+      expect(page.filteredDevices.map((device) => device.Hostname)).toEqual(['orv-3']);
+      page.chooseGroup(undefined);
+      expect(page.filteredDevices).toHaveLength(4);
+    });
+
+    it('says that a group is empty, and that a search in a group matched nothing', async () => {
+      const page = createPage(2);
+      servers.lists['7'] = [];
+      servers.lists['3'] = [lock('orv-1', { IsOnline: true })];
+      await page.firstLoad();
+      page.chooseGroup('lockout');
+      expect([page.emptyGroup, page.listNotice]).toEqual([true, undefined]);
+      page.onSearch('x');
+      expect([page.emptyGroup, page.listNotice]).toEqual([false, 'No devices match "x".']);
+    });
+
+    it('follow a lock command, and the whole list shows again on a refresh and on returning', async () => {
+      vi.useFakeTimers();
+      const page = createPage(2);
+      await page.firstLoad();
+      const locked = page.filteredDevices.find((device) => device.Hostname === 'orv-1')!;
+      const done = page.lock(locked);
+      page.afterCommand(done);
+      await vi.advanceTimersByTimeAsync(0);
+      await done;
+      expect(page.counts.unlocked).toBe(1);
+      page.chooseGroup('lockout');
+      const refreshing = page.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      await refreshing;
+      expect(page.group).toBeUndefined();
+      page.chooseGroup('pending');
+      page.showWholeList();
+      expect([page.group, page.filteredDevices.length]).toEqual([undefined, page.devices.length]);
+    });
+
+    it('pull-to-refresh runs the refresh and then lets the refresher go', async () => {
+      vi.useFakeTimers();
+      const page = createPage(2);
+      const complete = vi.fn(async () => undefined);
+      const pulled = page.pullToRefresh({ target: { complete } } as unknown as Event);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      await pulled;
+      expect(servers.calls).toEqual(['GetAllDevices(2,undefined,undefined)']);
+      expect(loading.messages).toEqual(['Refreshing devices']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('filters the list that arrives by what was typed while it loaded', async () => {
@@ -239,101 +244,5 @@ describe('DevicesPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await refreshing;
     expect(fleet.fleet?.devices.map((device) => device.Hostname)).toEqual(['orv-z']);
-  });
-
-  describe('card actions', () => {
-    it.each([
-      [
-        'the last default state setting',
-        [
-          { idDeviceSettingType: 2, Value: 'unlocked' },
-          { idDeviceSettingType: 2, Value: 'locked', IsEnabled: false },
-        ],
-        1,
-      ],
-      ['no default state setting', [], 0],
-    ])('clearing a lockout follows %s', async (_, settings, lockStatus) => {
-      servers.settings = settings;
-      const page = createPage(2);
-      const device = lock('orv-x', { LockoutStatus: 2, LockStatus: 1 });
-      await page.clearLockout(device);
-      expect(servers.calls).toEqual(['GetDeviceSettings(7)', 'ClearDeviceLockout(uid-orv-x)']);
-      expect(device).toMatchObject({ LockoutStatus: 1, LockStatus: lockStatus });
-    });
-
-    it('asks for no clearing when the settings cannot be read, and says so', async () => {
-      servers.failing.add('GetDeviceSettings');
-      const page = createPage(2);
-      const device = lock('orv-x', { LockoutStatus: 4 });
-      await page.clearLockout(device);
-      expect(servers.calls).toEqual(['GetDeviceSettings(7)']);
-      expect(utils.alerts).toEqual([
-        { show: true, header: 'Error clearing device lockout', message: 'Please contact support.', withOkay: true },
-      ]);
-      expect(device.LockoutStatus).toBe(4);
-    });
-
-    it('does nothing on "Cancel", and refuses a user who is not an administrator', async () => {
-      const device = lock('orv-x', { LockoutStatus: 2 });
-      utils.confirmed = false;
-      const page = createPage(7);
-      await page.clearLockout(device);
-      expect(utils.alerts).toEqual([]);
-      utils.confirmed = true;
-      await page.clearLockout(device);
-      expect(utils.alerts[0]).toMatchObject({ header: 'Unauthorized User' });
-      expect(servers.calls).toEqual([]);
-    });
-
-    it('locks and unlocks the very record of the card, leaving it as it was on failure', async () => {
-      const page = createPage(2);
-      const device = lock('orv-x');
-      await page.lock(device);
-      expect(device.LockStatus).toBe(1);
-      servers.failing.add('UnlockDevice');
-      await page.unlock(device);
-      expect(device.LockStatus).toBe(1);
-      expect(utils.alerts).toEqual([
-        { show: true, header: 'Error unlocking device', message: 'Please contact support.', withOkay: true },
-      ]);
-    });
-
-    it('sends one command per deliberate press: a bounce within 300 ms is dropped', async () => {
-      vi.useFakeTimers();
-      const page = createPage(2);
-      const device = lock('orv-x');
-      await Promise.all([page.lock(device), page.lock(device), page.unlock(device)]);
-      vi.advanceTimersByTime(300);
-      await page.lock(device);
-      expect(servers.calls).toEqual(['LockDevice(uid-orv-x)', 'UnlockDevice(uid-orv-x)', 'LockDevice(uid-orv-x)']);
-    });
-
-    it('opens one clear-lockout question for a double tap', async () => {
-      let answer!: (confirmed: boolean) => void;
-      const page = createPage(2);
-      utils.confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-      const device = lock('orv-x', { LockoutStatus: 2 });
-      const first = page.clearLockout(device);
-      await page.clearLockout(device);
-      answer(true);
-      await first;
-      expect(utils.confirm).toHaveBeenCalledTimes(1);
-      expect(servers.calls).toEqual(['GetDeviceSettings(7)', 'ClearDeviceLockout(uid-orv-x)']);
-    });
-
-    it('opens the settings with the record as JSON, but not for a lock in lockout', async () => {
-      const page = createPage(2);
-      const device = lock('orv-x', { Store: { idWarehouse: 101, Name: 'Airport', IsEnabled: true } });
-      await page.openSettings(device);
-      expect(fakes.navigation.navigateForward).toHaveBeenCalledWith('/device-settings', {
-        queryParams: { device: JSON.stringify(device) },
-      });
-      await page.openSettings({ ...device, LockoutStatus: 4 });
-      expect(utils.alerts[0]).toMatchObject({
-        header: 'Lockout Notice',
-        message: 'Device lockout must be cleared before settings can be changed.',
-      });
-      expect(fakes.navigation.navigateForward).toHaveBeenCalledTimes(1);
-    });
   });
 });

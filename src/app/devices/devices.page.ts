@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -8,12 +8,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
 import { messageOf } from '../platform/errors';
-import { Exclusive, PressFilter } from '../core/exclusive';
+import { DOUBLE_TAP_MS, Exclusive, PressFilter } from '../core/exclusive';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
 import { OrvService } from '../core/orv.service';
@@ -23,8 +26,11 @@ import { Timer } from '../platform/timer';
 import { LogoutButton } from '../core/logout-button';
 import { DeviceAccess, deviceAccess } from './device-access';
 import { DeviceCard } from './device-card';
+import { DeviceGroupChips } from './device-group-chips';
+import { DeviceGroup, GroupCounts, countGroups } from './device-groups';
 import { FollowsSize } from './follows-size.directive';
 import { DeviceLookups, DeviceSearch } from './device-lookups';
+import { ScaledVirtualScroll } from './scaled-scroll';
 import {
   Device,
   DeviceSettingType,
@@ -37,6 +43,8 @@ import {
 } from './device-records';
 import { DeviceService } from './device.service';
 import { FleetDirectory } from './fleet-directory';
+import { isRecord } from './field-values';
+import { mergeSortedBy, textKeyed } from '../core/sorting';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -47,8 +55,12 @@ const ALERT_CONTACT = 'Please contact support.';
 @Component({
   selector: 'app-devices',
   imports: [
-    ScrollingModule,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ScaledVirtualScroll,
     IonHeader,
+    IonRefresher,
+    IonRefresherContent,
     IonToolbar,
     IonButtons,
     IonButton,
@@ -57,7 +69,9 @@ const ALERT_CONTACT = 'Please contact support.';
     IonFooter,
     LogoutButton,
     DeviceCard,
+    DeviceGroupChips,
     FollowsSize,
+    TranslatePipe,
   ],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
@@ -66,6 +80,7 @@ export class DevicesPage implements OnInit {
   private readonly navigation = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
+  private readonly changes = inject(ChangeDetectorRef);
   readonly globals = inject(Globals);
   readonly orvService = inject(OrvService);
   readonly deviceService = inject(DeviceService);
@@ -78,6 +93,12 @@ export class DevicesPage implements OnInit {
   stores: Warehouse[] = [];
   clients: MarketClient[] = [];
   searchTerm = '';
+  /** The chip chosen, narrowing the list to its group; none shows every lock. */
+  group?: DeviceGroup;
+  /** How many locks of the loaded list are in each chip's group. */
+  counts: GroupCounts = countGroups([]);
+  /** When the list shown last arrived from the server. */
+  updatedAt?: Date;
   tempScale: Scale = 'f';
   readonly access: DeviceAccess = deviceAccess(this.globals.CurrentUser.idUserPermission);
   readonly isAdmin = this.access.isAdmin;
@@ -87,18 +108,26 @@ export class DevicesPage implements OnInit {
   /** Whether the first load failed, so the empty list says why. */
   loadFailed = false;
   private readonly refreshing = new Exclusive();
+  private readonly refreshPresses = new PressFilter(DOUBLE_TAP_MS);
   private readonly clearing = new Exclusive();
-  private readonly lockPresses = new PressFilter<Device>();
-  private readonly unlockPresses = new PressFilter<Device>();
+  private readonly lockPresses = new PressFilter<Device>(DOUBLE_TAP_MS);
+  private readonly unlockPresses = new PressFilter<Device>(DOUBLE_TAP_MS);
+  /** How many commands each lock has been sent, so that a late reading never overwrites a newer outcome. */
+  private readonly commandsSent = new WeakMap<Device, number>();
   private lookups = new DeviceLookups([]);
   private search = new DeviceSearch([]);
 
   /** The line that stands in for an empty list, saying why it is empty. */
   get listNotice(): string | undefined {
     if (this.filteredDevices.length > 0 || this.loading.isLoading) return undefined;
-    if (this.devices.length > 0) return `No devices match "${this.searchTerm}".`;
+    if (this.devices.length > 0) return this.emptyGroup ? undefined : `No devices match "${this.searchTerm}".`;
     if (this.loadFailed) return 'Devices could not be loaded. Tap Refresh to try again.';
     return this.loaded ? 'No devices to show.' : undefined;
+  }
+
+  /** Whether the list is empty only because no lock is in the chosen chip's group. */
+  get emptyGroup(): boolean {
+    return this.group !== undefined && this.searchTerm === '' && this.filteredDevices.length === 0;
   }
 
   get scaleLabel(): string {
@@ -123,6 +152,7 @@ export class DevicesPage implements OnInit {
 
   showWholeList(): void {
     this.searchTerm = '';
+    this.group = undefined;
     this.filteredDevices = this.devices;
   }
 
@@ -143,7 +173,7 @@ export class DevicesPage implements OnInit {
       const devices = await this.loading.during('Loading devices...', () =>
         ownClient === undefined ? this.loadAllClients() : this.loadOwnClient(ownClient),
       );
-      this.show(devices);
+      this.show(devices, true);
     } catch (error) {
       // Any request of the load refused: the list keeps what it had.
       this.log.error(`Loading devices failed: ${messageOf(error)}`);
@@ -156,12 +186,14 @@ export class DevicesPage implements OnInit {
     }
   }
 
-  /** Loads the list again; a tap while a refresh is already starting does nothing. */
+  /** Loads the list again; a tap while a refresh is running, or the second tap of a double tap, does nothing. */
   refresh(): Promise<void> {
+    if (!this.refreshPresses.accept(this)) return Promise.resolve();
     return this.refreshing.run(async () => {
       try {
         await this.loading.during('Refreshing devices', async () => {
           this.searchTerm = '';
+          this.group = undefined;
           const client = this.clientControls ? undefined : this.globals.CurrentUserClient.idMarketClient;
           this.show(this.narrowed(await this.deviceService.GetAllDevices(client, undefined, undefined)));
           await this.timer.wait(REFRESH_SETTLE_MS);
@@ -174,9 +206,28 @@ export class DevicesPage implements OnInit {
     });
   }
 
+  /** Pull-to-refresh runs the Refresh button's refresh, then lets the refresher go. */
+  async pullToRefresh(event: Event): Promise<void> {
+    try {
+      await this.refresh();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
   onSearch(term: string | null | undefined): void {
     this.searchTerm = term ?? '';
-    this.filteredDevices = this.search.filter(this.searchTerm);
+    this.filterNow();
+  }
+
+  chooseGroup(group: DeviceGroup | undefined): void {
+    this.group = group;
+    this.filterNow();
+  }
+
+  /** A card's command has changed a lock's state in place: the chips' counts follow it. */
+  afterCommand(done: Promise<unknown>): void {
+    void done.finally(() => (this.counts = countGroups(this.devices)));
   }
 
   toggleScale(): void {
@@ -188,7 +239,7 @@ export class DevicesPage implements OnInit {
     await this.command(
       device,
       () => this.deviceService.LockDevice(device.DeviceUID ?? ''),
-      LockStatus.LOCKED,
+      () => (device.LockStatus = LockStatus.LOCKED),
       'Error locking device',
     );
   }
@@ -198,7 +249,7 @@ export class DevicesPage implements OnInit {
     await this.command(
       device,
       () => this.deviceService.UnlockDevice(device.DeviceUID ?? ''),
-      LockStatus.UNLOCKED,
+      () => (device.LockStatus = LockStatus.UNLOCKED),
       'Error unlocking device',
     );
   }
@@ -221,16 +272,25 @@ export class DevicesPage implements OnInit {
         );
         return;
       }
+      let defaultState: string;
       try {
-        const defaultState = await this.defaultLockState(device);
-        await this.deviceService.ClearDeviceLockout(device.DeviceUID ?? '');
-        device.LockoutStatus = LockoutStatus.INACTIVE;
-        device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        defaultState = await this.defaultLockState(device);
       } catch (error) {
-        // The settings or the clearing refused: the card keeps its state.
+        // The settings cannot be read: the clearing is not asked for, and the card keeps its state.
         this.log.error(`Clearing the lockout failed: ${messageOf(error)}`);
         await this.utils.showAlert(true, 'Error clearing device lockout', ALERT_CONTACT);
+        return;
       }
+      await this.command(
+        device,
+        () => this.deviceService.ClearDeviceLockout(device.DeviceUID ?? ''),
+        () => {
+          device.LockoutStatus = LockoutStatus.INACTIVE;
+          device.LockStatus = defaultState === 'unlocked' ? LockStatus.UNLOCKED : LockStatus.LOCKED;
+        },
+        'Error clearing device lockout',
+        'Clearing the lockout failed',
+      );
     });
   }
 
@@ -271,15 +331,29 @@ export class DevicesPage implements OnInit {
     );
     this.setStores(stores);
     const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
-    const locks = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK);
-    return [...connect, ...locks];
+    return this.joinedSorted(connect, () =>
+      this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK),
+    );
   }
 
   private async loadOwnClient(idClient: number): Promise<Device[]> {
     this.setStores(await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
-    const locks = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK);
-    const connect = await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT);
-    return this.narrowed([...locks, ...connect]);
+    const locks = this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK));
+    return this.joinedSorted(locks, async () =>
+      this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
+    );
+  }
+
+  /**
+   * The first list joined with the second, sorted by host name as one list would be. The second request
+   * starts once the first has completed; the first list is sorted while the second is on its way.
+   */
+  private async joinedSorted(first: Device[], second: () => Promise<Device[]>): Promise<Device[]> {
+    const next = second();
+    if (!textKeyed(first, 'Hostname')) return this.utils.sortBy([...first, ...(await next)], 'Hostname');
+    this.utils.sortBy(first, 'Hostname');
+    const rest = await next;
+    return mergeSortedBy(first, this.utils.sortBy(rest, 'Hostname'), 'Hostname');
   }
 
   private setStores(stores: Warehouse[]): void {
@@ -294,26 +368,66 @@ export class DevicesPage implements OnInit {
       : devices;
   }
 
-  private show(devices: Device[]): void {
-    this.utils.sortBy(devices, 'Hostname');
+  /** Shows a loaded list, sorted by host name unless it comes sorted. */
+  private show(devices: Device[], sorted = false): void {
+    if (!sorted) this.utils.sortBy(devices, 'Hostname');
     this.lookups.attach(devices, this.clientControls);
     this.devices = devices;
     this.search = new DeviceSearch(devices);
+    this.counts = countGroups(devices);
+    this.updatedAt = new Date();
     // Text typed while the list was loading still filters it: the field and the list agree.
-    this.filteredDevices = this.search.filter(this.searchTerm);
+    this.filteredDevices = this.search.filter(this.searchTerm, this.group);
     this.loaded = true;
     this.loadFailed = false;
     this.fleet.publish(devices, this.stores);
   }
 
-  private async command(device: Device, send: () => Promise<void>, state: LockStatus, failure: string): Promise<void> {
+  /**
+   * Filters and renders the list at once, in the task of the key press or tap: the virtual list draws the
+   * new cards before the frame that follows, whatever the fleet's size.
+   */
+  private filterNow(): void {
+    this.filteredDevices = this.search.filter(this.searchTerm, this.group);
+    this.changes.detectChanges();
+  }
+
+  /**
+   * Sends one command of a card and shows its outcome on the card's record. A failed command may still have
+   * been carried out by the server, with only its answer lost: the lock is then read again from the server,
+   * and the card shows what the server holds, while the alert names the failure.
+   */
+  private async command(
+    device: Device,
+    send: () => Promise<void>,
+    applyDone: () => void,
+    failure: string,
+    logged = failure,
+  ): Promise<void> {
+    const sent = (this.commandsSent.get(device) ?? 0) + 1;
+    this.commandsSent.set(device, sent);
     try {
       await send();
-      device.LockStatus = state;
+      applyDone();
     } catch (error) {
-      // Offline, in lockout, or refused by the server: the card keeps its state.
-      this.log.error(`${failure}: ${messageOf(error)}`);
-      await this.utils.showAlert(true, failure, ALERT_CONTACT);
+      // Offline, in lockout, refused by the server, or no answer: the server says what became of it.
+      this.log.error(`${logged}: ${messageOf(error)}`);
+      await Promise.all([this.readAgain(device, sent), this.utils.showAlert(true, failure, ALERT_CONTACT)]);
     }
+  }
+
+  /** Copies the server's record of the lock onto the card's, unless another command was sent meanwhile. */
+  private async readAgain(device: Device, sent: number): Promise<void> {
+    let record: Device;
+    try {
+      record = await this.deviceService.GetDeviceByUID(device.DeviceUID ?? '');
+    } catch (error) {
+      // The server cannot be reached either: the card keeps what it showed.
+      this.log.error(`Reading the lock ${device.DeviceUID ?? ''} again failed: ${messageOf(error)}`);
+      return;
+    }
+    if (this.commandsSent.get(device) !== sent || !isRecord(record)) return;
+    Object.assign(device, record);
+    this.lookups.attach([device], this.clientControls);
   }
 }

@@ -5,6 +5,7 @@ import {
   TemperatureValues,
   temperatureValuesJson,
 } from './device-records';
+import { isMissing, readingOf, typeName } from './field-values';
 import { Scale, scaleConversion } from './temperature-conversion';
 
 /** The four value fields of the temperature form. */
@@ -66,6 +67,8 @@ export class TemperatureForm {
   maxTempMaxValue?: number;
   maxDelayValue?: number;
   maxHardDelayValue?: number;
+  /** What the last loaded configuration held that is not a finite number, one line per value; those fields stay empty. */
+  unusableStoredValues: string[] = [];
   readonly flags: Record<FieldName, FieldFlags> = {
     mintemp: newFlags(),
     maxtemp: newFlags(),
@@ -86,6 +89,7 @@ export class TemperatureForm {
       this.flags[name].touched = false;
     }
     this.tempValues.PowerOutProtection = false;
+    this.unusableStoredValues = [];
   }
 
   /** Takes each kind of setting from the list (the last entry of a kind wins); fails on a configuration that is not JSON. */
@@ -95,6 +99,7 @@ export class TemperatureForm {
         case DeviceSettingType.TEMPERATURE_LOCKOUT_CONFIG: {
           this.setting_tempLockoutConfig = setting;
           const stored = storedConfiguration(setting.Value);
+          this.unusableStoredValues = unusableNumbers(stored);
           this.setValue('mintemp', stored.TemperatureRangeMin);
           this.setValue('maxtemp', stored.TemperatureRangeMax);
           this.setValue('delay', minutes(stored.TemperatureLockoutDelaySeconds));
@@ -256,6 +261,11 @@ export class TemperatureForm {
     return this.setting_tempLockoutConfig.IsEnabled !== false;
   }
 
+  /** Whether none of the four values is given: a lock without a configuration, or one not loaded. */
+  get isEmpty(): boolean {
+    return (Object.keys(FIELD_KEYS) as FieldName[]).every((name) => this.value(name) === null);
+  }
+
   /** Whether a save would be taken: no field flagged and the hard lockout delay not below the lockout delay. */
   get canSave(): boolean {
     const anyFlag = (Object.keys(FIELD_KEYS) as FieldName[]).some(
@@ -304,7 +314,7 @@ export class TemperatureForm {
 
   /** The system puts a value into a field: its range flag goes, and the value is not checked against the bounds. */
   private setValue(name: FieldName, value: number | null | undefined): void {
-    const normalised = typeof value === 'number' ? value : null;
+    const normalised = readingOf(value) ?? null;
     this.tempValues[FIELD_KEYS[name]] = normalised;
     this.flags[name].range = false;
     this.flags[name].required = normalised === null;
@@ -327,8 +337,23 @@ function storedConfiguration(value: string | undefined): Partial<TemperatureValu
     : {};
 }
 
-function minutes(seconds: number | undefined): number | undefined {
-  return typeof seconds === 'number' ? seconds / 60 : undefined;
+function minutes(seconds: unknown): number | undefined {
+  const value = readingOf(seconds);
+  return value === undefined ? undefined : value / 60;
+}
+
+const STORED_NUMBERS = [
+  'TemperatureRangeMin',
+  'TemperatureRangeMax',
+  'TemperatureLockoutDelaySeconds',
+  'TemperatureHardLockoutDelaySeconds',
+] as const;
+
+/** The stored numbers that are there but are not finite numbers, each named with what it holds. */
+function unusableNumbers(stored: Partial<TemperatureValues>): string[] {
+  return STORED_NUMBERS.filter((key) => !isMissing(stored[key]) && readingOf(stored[key]) === undefined).map(
+    (key) => `${key} is ${typeName(stored[key])}`,
+  );
 }
 
 function perMinute(seconds: number | undefined): number | undefined {

@@ -36,7 +36,7 @@ describe('BleLink', () => {
       setUp('android');
       const ready = link.initializeBle();
       await vi.advanceTimersByTimeAsync(0);
-      expect(central.calls).toEqual(['watchAdapterState', 'enable']);
+      expect(central.calls).toEqual(['initialize', 'watchAdapterState', 'enable']);
       central.adapterWatch?.event({ status: 'disabled' });
       central.adapterWatch?.event({ status: 'enabled' });
       await expect(ready).resolves.toBeUndefined();
@@ -51,7 +51,7 @@ describe('BleLink', () => {
       await vi.advanceTimersByTimeAsync(0);
       central.adapterWatch?.event({ status: 'enabled' });
       await ready;
-      expect(central.calls).toEqual(['watchAdapterState', 'stopWatchingAdapter']);
+      expect(central.calls).toEqual(['initialize', 'watchAdapterState', 'stopWatchingAdapter']);
     });
 
     it.each([
@@ -67,6 +67,30 @@ describe('BleLink', () => {
       await vi.advanceTimersByTimeAsync(1);
       await failed;
       expect(central.adapterWatch).toBeUndefined();
+    });
+
+    it.each<OperatingSystem>(['android', 'ios'])(
+      'on %s starts its limit once the user has answered the dialogs, however long that took',
+      async (os) => {
+        setUp(os);
+        let answer!: () => void;
+        central.dialogs = new Promise((resolve) => (answer = resolve));
+        const ready = link.initializeBle();
+        await vi.advanceTimersByTimeAsync(60000);
+        expect(central.calls).toEqual(['initialize']);
+        answer();
+        await vi.advanceTimersByTimeAsync(4999);
+        central.adapterWatch?.event({ status: 'enabled' });
+        await expect(ready).resolves.toBeUndefined();
+      },
+    );
+
+    it("fails at once with the platform's words when the user refuses the dialogs", async () => {
+      setUp('android');
+      central.failing.initialize = new Error('Permission denied.');
+      await expect(link.initializeBle()).rejects.toThrowError(new Error('Permission denied.'));
+      expect(central.calls).toEqual(['initialize']);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('fails with the message of an error of the adapter, and ignores a later "enabled"', async () => {

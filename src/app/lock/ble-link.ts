@@ -29,10 +29,13 @@ export class BleLink {
 
   /**
    * Completes at the first adapter state "enabled", within 5000 ms. On Android it also asks the platform to
-   * switch the adapter on; a refusal leaves the adapter off, which the time limit then reports.
+   * switch the adapter on; a refusal leaves the adapter off, which the time limit then reports. The limit
+   * starts once the platform has given the app the use of Bluetooth: its permission dialogs wait for the
+   * user, who may read them for as long as they like, and a refusal there fails with the platform's words.
    */
   async initializeBle(): Promise<void> {
     const os = await this.platform.ready();
+    await this.central.initialize();
     const enabled = new OneOutcome<void>();
     const limit = this.limits.start(ADAPTER_LIMIT_MS, () => enabled.reject(new Error(ADAPTER_TIMEOUT_TEXT)));
     enabled.onDecided(() => limit.cancel());

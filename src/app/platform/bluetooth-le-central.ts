@@ -1,5 +1,8 @@
 import { Listener } from './listener';
 
+/** How long bonding waits for the user to accept the pairing request before the platform gives up. */
+export const BOND_TIMEOUT_MS = 60000;
+
 /** A state of the phone's Bluetooth adapter. */
 export interface AdapterStateEvent {
   status: 'enabled' | 'disabled';
@@ -98,6 +101,13 @@ export interface NotificationEvent {
  * Android or iOS are only called on that platform.
  */
 export abstract class BluetoothLeCentral {
+  /**
+   * Gets the phone's leave to use Bluetooth LE: shows the system's permission dialogs that the app still
+   * needs (Android 12 and later "Nearby devices", Android 11 and earlier location, iOS the Bluetooth
+   * alert) and completes once the user has answered them; fails when the user refuses or the phone has no
+   * Bluetooth LE. Nothing else may be asked of the central before it has completed.
+   */
+  abstract initialize(): Promise<void>;
   /**
    * Reports the adapter's state now and at every change until the returned function stops the watch;
    * `error` when the platform cannot give Bluetooth LE at all.

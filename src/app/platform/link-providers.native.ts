@@ -3,7 +3,8 @@ import { BluetoothLeCentral } from './bluetooth-le-central';
 import { BluetoothSerial } from './bluetooth-serial';
 import { NativeBluetoothLeCentral } from './native/native-bluetooth-le';
 import { CordovaBluetoothSerial } from './native/native-serial';
-import { CapacitorPhoneWifi, CordovaRuntimePermissions } from './native/native-wifi-permissions';
+import { CordovaRuntimePermissions } from './native/native-runtime-permissions';
+import { CapacitorPhoneWifi } from './native/native-wifi-permissions';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
 

@@ -5,6 +5,7 @@ import { LOCK_A, LOCK_B } from './testing/answering-radio';
 import { connectTestBed, logLines, pageOf, settle, startedTestBed } from './testing/connect-fakes';
 
 const [CONNECT, SCAN, COARSE, FINE] = BLUETOOTH_PERMISSIONS;
+const LOCATION = [COARSE, FINE];
 
 describe('the connect screen finding locks', () => {
   beforeEach(() => {
@@ -60,7 +61,8 @@ describe('the connect screen finding locks', () => {
     it.each([
       ['all held', [CONNECT, SCAN, COARSE, FINE], [], []],
       ['one granted on request', [CONNECT, COARSE, FINE], [SCAN], [SCAN]],
-      ['none held, each granted in turn', [], [CONNECT, SCAN, COARSE, FINE], [CONNECT, SCAN, COARSE, FINE]],
+      ['none held, each granted in turn', [], [CONNECT, SCAN, COARSE, FINE], [CONNECT, SCAN, COARSE, LOCATION]],
+      ['precise location asked for with approximate', [CONNECT, SCAN, COARSE], [FINE], [LOCATION]],
     ])('%s: the scan runs', async (_, held, granting, requested) => {
       const bed = connectTestBed('android');
       held.forEach((name) => bed.permissions.held.add(name));
@@ -74,7 +76,8 @@ describe('the connect screen finding locks', () => {
     it.each([
       ['the first refused', [], [], [CONNECT]],
       ['the third refused', [CONNECT], [SCAN], [SCAN, COARSE]],
-      ['the last refused', [CONNECT, SCAN, COARSE], [], [FINE]],
+      ['the last refused', [CONNECT, SCAN, COARSE], [], [LOCATION]],
+      ['"Approximate" picked: precise refused', [CONNECT, SCAN], [COARSE], [COARSE, LOCATION]],
     ])('%s: asking stops there and the Bluetooth card shows', async (_, held, granting, requested) => {
       const bed = connectTestBed('android');
       held.forEach((name) => bed.permissions.held.add(name));
@@ -103,7 +106,7 @@ describe('the connect screen finding locks', () => {
       expect(bed.state.bluetoothReady).toBe(false);
       BLUETOOTH_PERMISSIONS.forEach((name) => bed.permissions.granting.add(name));
       await settle(pageOf().retryInitialize());
-      expect(bed.permissions.requested).toEqual([CONNECT, ...BLUETOOTH_PERMISSIONS]);
+      expect(bed.permissions.requested).toEqual([CONNECT, CONNECT, SCAN, COARSE, LOCATION]);
       expect([bed.state.bluetoothReady, bed.state.loaded]).toEqual([true, true]);
     });
   });
@@ -123,6 +126,21 @@ describe('the connect screen finding locks', () => {
         'Error Initializing Bluetooth: Timed out while attempting to enable Bluetooth',
       );
       expect(bed.central.calls).not.toContain('startScan');
+      expect(bed.loading.balanced).toBe(true);
+    });
+
+    it.each<[OperatingSystem, { message: string; duration: number }[]]>([
+      ['ios', [{ message: 'Please enable Bluetooth and try again', duration: 3000 }]],
+      ['android', []],
+    ])('on %s fails the same way when the user refuses the dialogs, toasting %j', async (os, toasts) => {
+      const bed = connectTestBed(os);
+      BLUETOOTH_PERMISSIONS.forEach((name) => bed.permissions.held.add(name));
+      bed.central.failing.initialize = new Error('Permission denied.');
+      await settle(bed.discovery.start());
+      expect([bed.state.bluetoothReady, bed.state.loaded]).toEqual([false, false]);
+      expect(bed.utils.toasts).toEqual(toasts);
+      expect(logLines(bed, 'error')).toContain('Error Initializing Bluetooth: Permission denied.');
+      expect(bed.permissions.requested).toEqual([]);
       expect(bed.loading.balanced).toBe(true);
     });
 

@@ -16,12 +16,15 @@ import { ConnectState } from './connect-state';
 export const START_SCAN_MS = 10000;
 export const REFRESH_SCAN_MS = 6000;
 
+const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+
 /** The run-time permissions the Bluetooth LE start-up needs on Android, asked for in this order. */
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
+  COARSE_LOCATION,
+  FINE_LOCATION,
 ];
 
 /**
@@ -98,11 +101,19 @@ export class LockDiscovery {
     return this.checkIfGranted(BLUETOOTH_PERMISSIONS);
   }
 
-  /** Whether every permission is held or granted; stops asking at the first refusal. */
+  /**
+   * Whether every permission is held or granted; stops asking at the first refusal. Fine location is asked
+   * for together with coarse location: from Android 12 the system shows no dialog for fine location alone
+   * on some releases, and lets the user choose between precise and approximate only for the two together.
+   */
   async checkIfGranted(list: readonly string[]): Promise<boolean> {
     for (const permission of list) {
       if (await this.permissions.check(permission)) continue;
-      if (!(await this.permissions.request(permission))) return false;
+      const granted =
+        permission === FINE_LOCATION
+          ? await this.permissions.requestAll([COARSE_LOCATION, FINE_LOCATION])
+          : await this.permissions.request(permission);
+      if (!granted) return false;
     }
     return true;
   }

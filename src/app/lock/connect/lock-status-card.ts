@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,8 +8,10 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonText } from '@ionic/angular/ion-text';
 import { Icon } from '../../core/icon';
 import { Device, LockStatus, isLockedOut, lockStatusDisplay, lockoutStatusDisplay } from '../../devices/device-records';
+import { textOf } from '../../devices/field-values';
 import { humidityText, temperatureText } from '../../devices/reading-texts';
 import { Scale } from '../../devices/temperature-conversion';
+import { UnusableValues } from '../../devices/unusable-values';
 
 /** The connected lock's status as the lock reported it, with Lock, Unlock and Clear Lockout. */
 @Component({
@@ -18,8 +20,8 @@ import { Scale } from '../../devices/temperature-conversion';
   template: `
     <ion-card>
       <ion-card-header>
-        <ion-card-title>{{ device.Name }}</ion-card-title>
-        <ion-card-subtitle>{{ device.Hostname }}</ion-card-subtitle>
+        <ion-card-title>{{ name }}</ion-card-title>
+        <ion-card-subtitle>{{ hostname }}</ion-card-subtitle>
       </ion-card-header>
       <ion-card-content>
         <div>{{ temperature }}</div>
@@ -76,13 +78,25 @@ import { Scale } from '../../devices/temperature-conversion';
     }
   `,
 })
-export class LockStatusCard {
+export class LockStatusCard implements DoCheck {
+  private readonly unusableValues = inject(UnusableValues);
   @Input({ required: true }) device!: Device;
   @Input({ required: true }) tempScale!: Scale;
   @Output() readonly lock = new EventEmitter<void>();
   @Output() readonly unlock = new EventEmitter<void>();
   @Output() readonly clearLockout = new EventEmitter<void>();
 
+  ngDoCheck(): void {
+    this.unusableValues.check(this.device);
+  }
+
+  /** The name and host name as texts; a value of another type shows as none. */
+  get name(): string {
+    return textOf(this.device.Name) ?? '';
+  }
+  get hostname(): string {
+    return textOf(this.device.Hostname) ?? '';
+  }
   get temperature(): string {
     return temperatureText(this.device.Temperature, this.tempScale);
   }

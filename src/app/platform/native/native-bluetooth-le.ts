@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BleClient, BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import {
   AdapterStateEvent,
+  BOND_TIMEOUT_MS,
   BluetoothLeCentral,
   BondEvent,
   CharacteristicParams,
@@ -53,20 +54,40 @@ export const BLE_CLIENT = new InjectionToken<BleClientApi>('BleClient', {
  * plugin's own default of 5000 ms would fail them first.
  */
 export const EXCHANGE_CALL_TIMEOUT_MS = 10000;
-/** Bonding waits for the user to accept the pairing request, far longer than the plugin's default 5000 ms. */
-export const BOND_TIMEOUT_MS = 60000;
+/**
+ * The manifest declares BLUETOOTH_SCAN with neverForLocation, so on Android 12 and later the plugin asks
+ * for "Nearby devices" alone. Without it the plugin asks for fine location by itself as well, which some
+ * Android 12 releases ignore and which a user who picks "Approximate" refuses: it would then never start.
+ */
+export const INITIALIZE_OPTIONS = { androidNeverForLocation: true } as const;
 /** The plugin's text when the bond state falls back to none: bonding ended, unbonded. */
 const BOND_ENDED_UNBONDED = 'Creating bond failed.';
 
 /**
  * The Bluetooth LE central on the capacitor-community plugin. The plugin takes lower-case UUIDs and values
  * as `DataView`s and reports outcomes as settled promises; this adapter speaks upper-case UUIDs, Base64
- * values and the status events of `BluetoothLeCentral`.
+ * values and the status events of `BluetoothLeCentral`. The plugin's client runs every call in one queue,
+ * in the order the calls are made, each once the one before has settled; before `initialize` has
+ * succeeded it refuses them ("Bluetooth LE not initialized.").
  */
 @Injectable()
 export class NativeBluetoothLeCentral implements BluetoothLeCentral {
   private readonly client = inject(BLE_CLIENT);
   private initialized?: Promise<void>;
+
+  /**
+   * The plugin shows the system's permission dialogs itself and answers once the user has: Android asks
+   * for the permissions it lacks (at once when all are held), iOS shows its Bluetooth alert the first time.
+   * A success holds for the app's life; after a refusal the next call asks again.
+   */
+  initialize(): Promise<void> {
+    this.initialized ??= this.client.initialize(INITIALIZE_OPTIONS).catch((error: unknown) => {
+      // "Permission denied." or no Bluetooth LE on this phone: the caller fails now, and the next call asks again.
+      this.initialized = undefined;
+      throw asError(error);
+    });
+    return this.initialized;
+  }
 
   watchAdapterState(listener: Listener<AdapterStateEvent>): () => void {
     let watching = true;
@@ -74,12 +95,11 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
       if (watching) listener.event({ status: enabled ? 'enabled' : 'disabled' });
     };
     (async () => {
-      await this.ready();
       await this.client.startEnabledNotifications(report);
       // The plugin reports changes only, so the current state comes first.
       report(await this.client.isEnabled());
     })().catch((error: unknown) => {
-      // No Bluetooth LE on this phone, or a permission refused: the watch ends in an error.
+      // Not initialised, or no Bluetooth LE on this phone: the watch ends in an error.
       if (watching) listener.error(asError(error));
     });
     return () => {
@@ -89,78 +109,63 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
   }
 
   async enable(): Promise<void> {
-    await this.ready();
     await this.client.requestEnable();
   }
 
   async isLocationEnabled(): Promise<boolean> {
-    await this.ready();
     return this.client.isLocationEnabled();
   }
 
   startScan(services: string[], listener: Listener<ScanEvent>): void {
-    this.ready()
-      .then(() =>
-        this.client.requestLEScan({ services: services.map(pluginUuid) }, (result) =>
-          listener.event(scanEvent(result)),
-        ),
-      )
-      // Location services off or a permission missing: the scan ends in an error.
+    this.client
+      .requestLEScan({ services: services.map(pluginUuid) }, (result) => listener.event(scanEvent(result)))
+      // A permission missing or the adapter off: the scan ends in an error.
       .catch((error: unknown) => listener.error(asError(error)));
   }
 
   async stopScan(): Promise<StatusResult> {
-    await this.ready();
     await this.client.stopLEScan();
     return { status: 'scanStopped' };
   }
 
   async isBonded(address: string): Promise<boolean> {
-    await this.ready();
     return this.client.isBonded(address);
   }
 
   bond(address: string, listener: Listener<BondEvent>): void {
     listener.event({ address, status: 'bonding' });
-    this.ready()
-      .then(() => this.client.createBond(address, { timeout: BOND_TIMEOUT_MS }))
-      .then(
-        () => listener.event({ address, status: 'bonded' }),
-        (error: unknown) => {
-          const failure = asError(error);
-          if (failure.message === BOND_ENDED_UNBONDED) listener.event({ address, status: 'unbonded' });
-          else listener.error(failure);
-        },
-      );
+    this.client.createBond(address, { timeout: BOND_TIMEOUT_MS }).then(
+      () => listener.event({ address, status: 'bonded' }),
+      (error: unknown) => {
+        const failure = asError(error);
+        if (failure.message === BOND_ENDED_UNBONDED) listener.event({ address, status: 'unbonded' });
+        else listener.error(failure);
+      },
+    );
   }
 
   /** The plugin connects directly (no automatic reconnection) and reports the loss through its callback. */
   connect(address: string, listener: Listener<ConnectionEvent>): void {
     const onDisconnect = (deviceId: string) => listener.event({ address: deviceId, status: 'disconnected' });
-    this.ready()
-      .then(() => this.client.connect(address, onDisconnect))
-      .then(
-        () => listener.event({ address, status: 'connected' }),
-        (error: unknown) => listener.error(asError(error)),
-      );
+    this.client.connect(address, onDisconnect).then(
+      () => listener.event({ address, status: 'connected' }),
+      (error: unknown) => listener.error(asError(error)),
+    );
   }
 
   /** The plugin's disconnect also releases the platform's connection object, which is what closing asks. */
   async close(address: string): Promise<StatusResult> {
-    await this.ready();
     await this.client.disconnect(address);
     return { status: 'closed' };
   }
 
   async disconnect(address: string): Promise<StatusResult> {
-    await this.ready();
     await this.client.disconnect(address);
     return { status: 'disconnected' };
   }
 
   /** On Android the plugin's discovery refreshes the platform's cache before it discovers. */
   async discover(address: string): Promise<DiscoveryResult> {
-    await this.ready();
     await this.client.discoverServices(address);
     const services = await this.client.getServices(address);
     return {
@@ -175,13 +180,11 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
 
   /** iOS discovers the services while connecting; this reads them back. */
   async services(address: string, services: string[]): Promise<ServicesResult> {
-    await this.ready();
     const found = (await this.client.getServices(address)).map((service) => appUuid(service.uuid));
     return { address, services: found.filter((uuid) => services.includes(uuid)) };
   }
 
   async characteristics(address: string, service: string, characteristics: string[]): Promise<CharacteristicsResult> {
-    await this.ready();
     const found = (await this.client.getServices(address)).find((candidate) => appUuid(candidate.uuid) === service);
     if (!found) throw new Error(`Service ${service} not found`);
     return {
@@ -195,12 +198,10 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
     const { address, service, characteristic } = params;
     const onValue = (value: DataView) =>
       listener.event({ status: 'subscribedResult', value: toBase64(bytesOf(value)) });
-    this.ready()
-      .then(() =>
-        this.client.startNotifications(address, pluginUuid(service), pluginUuid(characteristic), onValue, {
-          timeout: EXCHANGE_CALL_TIMEOUT_MS,
-        }),
-      )
+    this.client
+      .startNotifications(address, pluginUuid(service), pluginUuid(characteristic), onValue, {
+        timeout: EXCHANGE_CALL_TIMEOUT_MS,
+      })
       .then(
         () => listener.event({ status: 'subscribed' }),
         (error: unknown) => listener.error(asError(error)),
@@ -208,12 +209,10 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
   }
 
   async getMtu(address: string): Promise<number> {
-    await this.ready();
     return this.client.getMtu(address);
   }
 
   async unsubscribe(params: CharacteristicParams): Promise<StatusResult> {
-    await this.ready();
     await this.client.stopNotifications(params.address, pluginUuid(params.service), pluginUuid(params.characteristic));
     return { status: 'unsubscribed' };
   }
@@ -223,20 +222,9 @@ export class NativeBluetoothLeCentral implements BluetoothLeCentral {
     const value = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const target = [params.address, pluginUuid(params.service), pluginUuid(params.characteristic)] as const;
     const options = { timeout: EXCHANGE_CALL_TIMEOUT_MS };
-    await this.ready();
     if (params.type === 'noResponse') await this.client.writeWithoutResponse(...target, value, options);
     else await this.client.write(...target, value, options);
     return { status: 'written' };
-  }
-
-  /** The plugin refuses every call before it is initialised; a failed attempt is tried again next time. */
-  private ready(): Promise<void> {
-    this.initialized ??= this.client.initialize().catch((error: unknown) => {
-      // Refused permissions or no adapter: the caller fails now, and the next call asks again.
-      this.initialized = undefined;
-      throw error;
-    });
-    return this.initialized;
   }
 }
 

@@ -10,7 +10,7 @@ import {
   CordovaBluetoothSerial,
   SERIAL_PORT_PROFILE,
 } from './native-serial';
-import { ANDROID_API_LEVEL } from './native-wifi-permissions';
+import { ANDROID_API_LEVEL } from './native-runtime-permissions';
 
 type Callback = (value?: unknown) => void;
 type Answer = 'granted' | 'prompt' | 'denied';
@@ -46,6 +46,10 @@ class FakeRuntimePermissions implements RuntimePermissions {
   async request(permission: string): Promise<boolean> {
     this.requested.push(permission);
     return !definesPermission(this.phone.apiLevel, permission) || this.phone.ask(permission);
+  }
+  async requestAll(permissions: readonly string[]): Promise<boolean> {
+    const answers = await Promise.all(permissions.map((permission) => this.request(permission)));
+    return answers.every(Boolean);
   }
 }
 

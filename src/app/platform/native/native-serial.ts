@@ -5,7 +5,7 @@ import { Listener } from '../listener';
 import { RuntimePermissions } from '../runtime-permissions';
 import { SerialPluginGuard } from '../serial-plugin-guard';
 import { TimeLimits } from '../time-limits';
-import { ANDROID_API_LEVEL } from './native-wifi-permissions';
+import { ANDROID_API_LEVEL } from './native-runtime-permissions';
 import { asError } from '../errors';
 
 type Success<T = unknown> = (value: T) => void;

@@ -1,10 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { CapacitorWifi, CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
-import { definesPermission } from '../android-releases';
 import { PhoneWifi, WifiNetwork } from '../phone-wifi';
-import { RuntimePermissions } from '../runtime-permissions';
 import { TimeLimits } from '../time-limits';
 import { asError } from '../errors';
 
@@ -96,81 +93,4 @@ export class CapacitorPhoneWifi implements PhoneWifi {
 /** Stops a listener; one that cannot be removed has nothing left to tell a scan that is over. */
 function removeQuietly(listener: PluginListenerHandle): void {
   listener.remove().catch(() => undefined);
-}
-
-/** The object that the Android permissions Cordova plugin puts on `cordova.plugins.permissions`. */
-export interface PermissionsPlugin {
-  checkPermission(
-    permission: string,
-    success: (status: { hasPermission: boolean }) => void,
-    failure: (error: unknown) => void,
-  ): void;
-  requestPermission(
-    permission: string,
-    success: (status: { hasPermission: boolean }) => void,
-    failure: (error: unknown) => void,
-  ): void;
-}
-
-/** Looks the plugin up when it is used, once Cordova has attached it. */
-export const PERMISSIONS_PLUGIN = new InjectionToken<() => PermissionsPlugin | undefined>('PermissionsPlugin', {
-  providedIn: 'root',
-  factory: () => () =>
-    (window as { cordova?: { plugins?: { permissions?: PermissionsPlugin } } }).cordova?.plugins?.permissions,
-});
-
-/** The running Android release's API level, from Capacitor's Device plugin; undefined when it cannot tell. */
-export const ANDROID_API_LEVEL = new InjectionToken<() => Promise<number | undefined>>('AndroidApiLevel', {
-  providedIn: 'root',
-  factory: () => () => Device.getInfo().then((info) => info.androidSDKVersion),
-});
-
-/**
- * Android's run-time permissions on the Cordova permissions plugin. A permission that the running release
- * does not define (the Bluetooth ones before Android 12) counts as held: Android would refuse it on every
- * request, and nothing there needs it.
- */
-@Injectable()
-export class CordovaRuntimePermissions implements RuntimePermissions {
-  private readonly plugin = inject(PERMISSIONS_PLUGIN);
-  private readonly readApiLevel = inject(ANDROID_API_LEVEL);
-  private apiLevel?: Promise<number | undefined>;
-
-  async check(permission: string): Promise<boolean> {
-    if (await this.undefinedHere(permission)) return true;
-    return this.ask((plugin, success, failure) => plugin.checkPermission(permission, success, failure));
-  }
-
-  async request(permission: string): Promise<boolean> {
-    if (await this.undefinedHere(permission)) return true;
-    return this.ask((plugin, success, failure) => plugin.requestPermission(permission, success, failure));
-  }
-
-  private async undefinedHere(permission: string): Promise<boolean> {
-    this.apiLevel ??= this.readApiLevel().catch(() => {
-      // Without the release's number the plugin answers for every permission; the next question asks again.
-      this.apiLevel = undefined;
-      return undefined;
-    });
-    const level = await this.apiLevel;
-    return level !== undefined && !definesPermission(level, permission);
-  }
-
-  private ask(
-    start: (
-      plugin: PermissionsPlugin,
-      success: (status: { hasPermission: boolean }) => void,
-      failure: (error: unknown) => void,
-    ) => void,
-  ): Promise<boolean> {
-    const plugin = this.plugin();
-    if (!plugin) return Promise.reject(new Error('The permissions plugin is not installed'));
-    return new Promise((resolve, reject) =>
-      start(
-        plugin,
-        (status) => resolve(status.hasPermission === true),
-        (error) => reject(asError(error)),
-      ),
-    );
-  }
 }

@@ -154,6 +154,14 @@ export class SimRuntimePermissions implements RuntimePermissions {
     return (await this.link.request('permissions.request', { permission })) === true;
   }
 
+  /** One request for all of them, as the permissions plugin makes it; the world shows its dialogs for it. */
+  async requestAll(permissions: readonly string[]): Promise<boolean> {
+    const asked: string[] = [];
+    for (const permission of permissions) if (!(await this.undefinedHere(permission))) asked.push(permission);
+    if (asked.length === 0) return true;
+    return (await this.link.request('permissions.requestAll', { permissions: asked })) === true;
+  }
+
   /** Asks the world each time: a test may give the phone another release between two start-ups. */
   private async undefinedHere(permission: string): Promise<boolean> {
     const { androidApiLevel } = (await this.link.request('environment')) as { androidApiLevel?: number };

@@ -27,6 +27,7 @@ export class FakeDevicePlatform implements DevicePlatform {
 }
 
 type CentralOperation =
+  | 'initialize'
   | 'enable'
   | 'isLocationEnabled'
   | 'stopScan'
@@ -71,6 +72,11 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
   readonly writes: WriteParams[] = [];
   /** Runs on each write the platform takes, for example to notify a reply as the lock would. */
   onWrite?: (params: WriteParams) => void;
+  /**
+   * The user answering the system's permission dialogs that `initialize` shows: a promise of the test's
+   * own, after which `initialize` completes (or fails as `failing.initialize` says); none answers at once.
+   */
+  dialogs?: Promise<void>;
 
   /** The newest subscription. */
   get subscription(): FakeSubscription {
@@ -79,6 +85,11 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
     return latest;
   }
 
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    await this.dialogs;
+    this.answer('initialize', undefined, false);
+  }
   watchAdapterState(listener: Listener<AdapterStateEvent>): () => void {
     this.calls.push('watchAdapterState');
     this.adapterWatch = listener;
@@ -159,8 +170,8 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
     return { status: 'written' };
   }
 
-  private answer(operation: CentralOperation, detail?: string): void {
-    this.calls.push(detail === undefined ? operation : `${operation} ${detail}`);
+  private answer(operation: CentralOperation, detail?: string, record = true): void {
+    if (record) this.calls.push(detail === undefined ? operation : `${operation} ${detail}`);
     const failure = this.failing[operation];
     if (failure) throw failure;
   }
@@ -241,17 +252,27 @@ export class FakePhoneWifi implements PhoneWifi {
   }
 }
 
-/** Holds the permissions in `held`; a request grants one when it is in `granting`. */
+/**
+ * Holds the permissions in `held`; a request grants those of its permissions that are in `granting`.
+ * `requested` lists each request as it was made: a permission, or the list that was asked for together.
+ */
 export class FakeRuntimePermissions implements RuntimePermissions {
   readonly held = new Set<string>();
   readonly granting = new Set<string>();
-  readonly requested: string[] = [];
+  readonly requested: (string | readonly string[])[] = [];
   async check(permission: string): Promise<boolean> {
     return this.held.has(permission);
   }
   async request(permission: string): Promise<boolean> {
     this.requested.push(permission);
-    if (this.granting.has(permission)) this.held.add(permission);
-    return this.held.has(permission);
+    return this.grant([permission]);
+  }
+  async requestAll(permissions: readonly string[]): Promise<boolean> {
+    this.requested.push([...permissions]);
+    return this.grant(permissions);
+  }
+  private grant(permissions: readonly string[]): boolean {
+    for (const permission of permissions) if (this.granting.has(permission)) this.held.add(permission);
+    return permissions.every((permission) => this.held.has(permission));
   }
 }

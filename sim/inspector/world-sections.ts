@@ -1,6 +1,6 @@
 import type { RecoveryRow } from '../account/account-store';
+import { table } from '../http/html-table';
 import type { PhoneState } from '../phone/phone-state';
-import { table } from './html-table';
 
 const RECENT = 20;
 

@@ -1,0 +1,4 @@
+// The inspector importing the control interface above it.
+import { FaultPlan } from '../control/faults';
+
+export const faults = FaultPlan;
