@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { Globals } from '../core/globals';
 import { DOUBLE_TAP_MS } from '../core/exclusive';
 import { DevicesPage } from './devices.page';
 import { DevicesPageBed, FakeServers, lock } from './testing/devices-page-bed';
+import { FleetDirectory } from './fleet-directory';
 
 describe('DevicesPage', () => {
   let fakes: DevicesPageBed['fakes'];
@@ -227,5 +230,19 @@ describe('DevicesPage', () => {
     expect(utils.alerts.map((alert) => alert.header)).toEqual(['Sorry', 'Error refreshing devices']);
     expect(loading.balanced).toBe(true);
     expect(page.devices).toEqual([]);
+  });
+
+  it('hands each list it shows, with its stores, to the fleet that the other tabs name locks from', async () => {
+    vi.useFakeTimers();
+    const page = createPage(2);
+    TestBed.inject(Globals).Jwt = 'token';
+    const fleet = TestBed.inject(FleetDirectory);
+    await page.firstLoad();
+    expect([fleet.fleet?.devices, fleet.fleet?.stores]).toEqual([page.devices, page.stores]);
+    servers.lists['undefined'] = [lock('orv-z')];
+    const refreshing = page.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await refreshing;
+    expect(fleet.fleet?.devices.map((device) => device.Hostname)).toEqual(['orv-z']);
   });
 });

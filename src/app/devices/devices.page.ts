@@ -43,6 +43,7 @@ import {
   isLockedOut,
 } from './device-records';
 import { DeviceService } from './device.service';
+import { FleetDirectory } from './fleet-directory';
 import { isRecord } from './field-values';
 import { mergeSortedBy, textKeyed } from '../core/sorting';
 import { Scale } from './temperature-conversion';
@@ -87,6 +88,7 @@ export class DevicesPage implements OnInit {
   readonly deviceService = inject(DeviceService);
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
+  private readonly fleet = inject(FleetDirectory);
 
   devices: Device[] = [];
   filteredDevices: Device[] = [];
@@ -382,6 +384,7 @@ export class DevicesPage implements OnInit {
     this.filteredDevices = this.search.filter(this.searchTerm, this.group);
     this.loaded = true;
     this.loadFailed = false;
+    this.fleet.publish(devices, this.stores);
   }
 
   /**

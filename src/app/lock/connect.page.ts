@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Exclusive } from '../core/exclusive';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../core/icon';
 import { LogoutButton } from '../core/logout-button';
 import { isLockedOut } from '../devices/device-records';
@@ -19,6 +21,7 @@ import { TemperatureFormView } from '../devices/temperature-form-view';
 import { bleServiceProviders } from './ble.service';
 import { AwakeWhileConnected } from './connect/awake-while-connected';
 import { ConnectState } from './connect/connect-state';
+import { FleetNames } from './connect/fleet-names';
 import { LegacyMode } from './connect/legacy-mode';
 import { ConnectTarget, LockConnection } from './connect/lock-connection';
 import { LockDiscovery } from './connect/lock-discovery';
@@ -26,6 +29,7 @@ import { LockPanel } from './connect/lock-panel';
 import { LockStatusCard } from './connect/lock-status-card';
 import { SignalStrength } from './connect/signal-strength';
 import { WifiCard } from './connect/wifi-card';
+import { WifiJoinWatch } from './connect/wifi-join-watch';
 import { WifiView } from './connect/wifi-view';
 import { BluetoothDevice } from './protocol/lock-protocol';
 
@@ -51,6 +55,7 @@ export const LEGACY_LOCKOUT =
     IonCard,
     IonCardHeader,
     IonCardTitle,
+    IonCardSubtitle,
     IonCardContent,
     IonItem,
     IonToggle,
@@ -59,6 +64,7 @@ export const LEGACY_LOCKOUT =
     SignalStrength,
     TemperatureFormView,
     WifiCard,
+    TranslatePipe,
   ],
   providers: [
     ...bleServiceProviders,
@@ -81,9 +87,12 @@ export class ConnectPage implements OnInit {
   readonly panel = inject(LockPanel);
   readonly wifi = inject(WifiView);
   private readonly refreshing = new Exclusive();
+  readonly fleetNames = inject(FleetNames);
+  private readonly joinWatch = inject(WifiJoinWatch);
 
   ngOnInit(): void {
     void this.discovery.start();
+    void this.fleetNames.load();
   }
 
   get showLegacyCard(): boolean {
@@ -154,7 +163,9 @@ export class ConnectPage implements OnInit {
     return this.discovery.retryInitialize();
   }
 
+  /** Connects to a found lock; a lock still watched after its Wi-Fi is no longer watched. */
   connectAndLoad(entry: BluetoothDevice, target: ConnectTarget): Promise<void> {
+    this.joinWatch.stop();
     return this.connection.connectAndLoad(entry, target);
   }
 

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { Globals } from '../../core/globals';
+import { FleetDirectory } from '../../devices/fleet-directory';
 import { OperatingSystem } from '../../platform/device-platform';
 import { WifiNetwork } from '../../platform/phone-wifi';
 import { ENTRY_A, Gate } from './testing/answering-radio';
@@ -175,6 +178,72 @@ describe('the Wi-Fi view', () => {
       expect(bed.utils.alerts).toEqual([]);
       expect(bed.state).toMatchObject({ deviceWifiView: true, passwordInput: 'typed' });
       expect(bed.loading.balanced).toBe(true);
+    });
+  });
+
+  describe('after Save, the lock that the fleet knows is watched until the devices server shows it online', () => {
+    const iso = (time: number) => new Date(time).toISOString();
+
+    async function knownLock(os: OperatingSystem, hostname = 'ORV-A'): Promise<ConnectTestBed> {
+      const bed = await connected(os);
+      TestBed.inject(Globals).Jwt = 'token';
+      TestBed.inject(FleetDirectory).publish([{ DeviceUID: 'U-9', Name: 'Back cooler', Hostname: hostname }], []);
+      bed.state.deviceWifiView = true;
+      bed.state.selectedNetwork = { SSID: 'StoreNet' };
+      return bed;
+    }
+    const reads = (bed: ConnectTestBed) =>
+      bed.journal.timed.filter(({ call }) => call.startsWith('GetDeviceByUID')).map(({ at, call }) => `${at} ${call}`);
+
+    it('from the time the send started: a lock that joins before its reply counts', async () => {
+      const bed = await knownLock('ios');
+      // The lock joins at 1 s; its reply comes at 4 s.
+      bed.devices.devices = { 'U-9': { IsOnline: true, LastActivity: iso(1000) } };
+      const reply = new Gate();
+      bed.ble.held.set('SetDeviceWifi', reply);
+      const saving = pageOf().setDeviceWifi();
+      await vi.advanceTimersByTimeAsync(4000);
+      reply.open();
+      await settle(saving);
+      // The notice goes at 6 s; the first read follows 5 s later.
+      expect(reads(bed)).toEqual(['11000 GetDeviceByUID U-9']);
+      expect(bed.utils.toasts).toEqual([{ message: 'Back cooler is online.', duration: 3000 }]);
+    });
+
+    it('in Legacy Mode too, where the lock never answers the send', async () => {
+      const bed = await knownLock('android');
+      bed.state.serialMode = true;
+      bed.devices.devices = { 'U-9': { IsOnline: false, LastActivity: iso(0) } };
+      await settle(pageOf().setDeviceWifi());
+      expect(reads(bed)).toHaveLength(17);
+      expect(bed.utils.alerts.at(-1)).toEqual({
+        show: true,
+        header: 'Not online',
+        message: 'Back cooler has not come online. The password for StoreNet may be wrong.',
+        withOkay: true,
+      });
+    });
+
+    it('not for a lock that the fleet does not know', async () => {
+      const bed = await knownLock('ios', 'ORV-OTHER');
+      await settle(pageOf().setDeviceWifi());
+      expect(reads(bed)).toEqual([]);
+      expect(bed.utils.toasts).toEqual([]);
+      expect(bed.utils.alerts.map((alert) => alert.header)).toEqual(['Success', '']);
+    });
+
+    it('and no longer once another connection starts', async () => {
+      const bed = await knownLock('ios');
+      bed.devices.devices = { 'U-9': { IsOnline: false } };
+      const page = pageOf();
+      const saving = page.setDeviceWifi();
+      await vi.advanceTimersByTimeAsync(2000 + 5000);
+      await saving;
+      expect(reads(bed)).toEqual(['7000 GetDeviceByUID U-9']);
+      await settle(page.connectAndLoad(ENTRY_A, 'wifi'));
+      await vi.advanceTimersByTimeAsync(200_000);
+      expect(reads(bed)).toEqual(['7000 GetDeviceByUID U-9']);
+      expect(bed.utils.alerts.map((alert) => alert.header)).toEqual(['Success', '']);
     });
   });
 });

@@ -5,6 +5,7 @@ import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
 import { BluetoothLeCentral } from '../../platform/bluetooth-le-central';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { PhoneClock } from '../../platform/phone-clock';
 import { PhoneWifi, WifiNetwork } from '../../platform/phone-wifi';
 import { TimeLimits } from '../../platform/time-limits';
 import { Timer } from '../../platform/timer';
@@ -12,6 +13,8 @@ import { BleService } from '../ble.service';
 import { BtService } from '../bt.service';
 import { OneOutcome } from '../one-outcome';
 import { ConnectState } from './connect-state';
+import { FleetNames } from './fleet-names';
+import { WifiJoinWatch } from './wifi-join-watch';
 import { lockNetworks, offeredNetworks } from './wifi-networks';
 
 /** How long the opening overlay of the view stays, whatever the listing does meanwhile. */
@@ -37,6 +40,9 @@ export class WifiView {
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
   private readonly limits = inject(TimeLimits);
+  private readonly clock = inject(PhoneClock);
+  private readonly fleetNames = inject(FleetNames);
+  private readonly joinWatch = inject(WifiJoinWatch);
   private readonly sending = new Exclusive();
 
   /** Opens the view under its overlay, which goes after 1500 ms; the list fills in when its listing ends. */
@@ -69,7 +75,8 @@ export class WifiView {
 
   /**
    * Sends the chosen network and the password to the lock; completes with whether it was sent, after the
-   * "Success" notice has been shown for 2000 ms. A tap while a send runs does nothing.
+   * "Success" notice has been shown for 2000 ms. A tap while a send runs does nothing. A lock that the
+   * fleet knows is then watched until the devices server shows it online, or the watch's time is up.
    */
   async setDeviceWifi(): Promise<boolean> {
     let sent = false;
@@ -77,6 +84,8 @@ export class WifiView {
       const network = this.state.selectedNetwork;
       if (!network) return;
       const params = { ssid: network.SSID, psk: this.state.passwordInput };
+      const record = this.fleetNames.recordFor(this.state.connectedBluetoothDevice?.name);
+      const sentAt = this.clock.now();
       try {
         await this.loading.during('Saving wifi settings...', () =>
           this.state.serialMode
@@ -91,6 +100,7 @@ export class WifiView {
       await this.utils.showAlert(true, 'Success', 'Device network settings saved.', false);
       await this.timer.wait(WIFI_SUCCESS_MS);
       await this.utils.showAlert(false);
+      if (record) this.joinWatch.watch(record, network.SSID, sentAt);
       sent = true;
     });
     return sent;

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { UserPermission } from '../../../core/account-records';
 import { Globals } from '../../../core/globals';
+import { DEFAULT_LANGUAGE, TranslationLoader } from '../../../core/translation-loader';
 import { LoadingService } from '../../../core/loading.service';
 import { coreTestProviders } from '../../../core/testing/core-fakes';
 import { FakeLoadingService, FakeUtils } from '../../../core/testing/feedback-fakes';
@@ -185,6 +187,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
   TestBed.configureTestingModule({
     providers: [
       ...core.providers,
+      provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), lang: DEFAULT_LANGUAGE }),
       ConnectState,
       LockDiscovery,
       LegacyMode,
