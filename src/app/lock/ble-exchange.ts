@@ -4,9 +4,9 @@ import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { base64ToText, fromBase64, textToBase64 } from '../platform/encoding';
-import { TimeLimits } from '../platform/time-limits';
+import { TimeLimits, limited } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
-import { OneOutcome } from './one-outcome';
+import { OneOutcome } from '../platform/one-outcome';
 import { CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, DeviceCommand, commandText } from './protocol/lock-protocol';
 import { Redaction, redact, redactionsOf } from './protocol/redaction';
 
@@ -103,11 +103,9 @@ export class BleExchange {
    */
   write(params: ExchangeParams): Promise<string> {
     const target = characteristicOf(params);
-    const reply = new OneOutcome<string>();
-    const limit = this.limits.start(REPLY_LIMIT_MS, () =>
-      reply.rejectAfter(() => this.unsubscribe(params), new Error(REPLY_TIMEOUT_TEXT)),
+    const reply = limited(this.limits, REPLY_LIMIT_MS, new OneOutcome<string>(), (open) =>
+      open.rejectAfter(() => this.unsubscribe(params), new Error(REPLY_TIMEOUT_TEXT)),
     );
-    reply.onDecided(() => limit.cancel());
 
     this.central.subscribe(target, {
       event: (event) => {

@@ -3,9 +3,9 @@ import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, DiscoveryResult, ScanEvent, StatusResult } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { TimeLimits } from '../platform/time-limits';
+import { TimeLimits, limited } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
-import { OneOutcome } from './one-outcome';
+import { OneOutcome } from '../platform/one-outcome';
 import { CMD_CHARACTERISTIC, ConnectResult, DODEZAZEZ_SERVICE } from './protocol/lock-protocol';
 
 /** How long the adapter may take to come up. */
@@ -36,9 +36,9 @@ export class BleLink {
   async initializeBle(): Promise<void> {
     const os = await this.platform.ready();
     await this.central.initialize();
-    const enabled = new OneOutcome<void>();
-    const limit = this.limits.start(ADAPTER_LIMIT_MS, () => enabled.reject(new Error(ADAPTER_TIMEOUT_TEXT)));
-    enabled.onDecided(() => limit.cancel());
+    const enabled = limited(this.limits, ADAPTER_LIMIT_MS, new OneOutcome<void>(), (open) =>
+      open.reject(new Error(ADAPTER_TIMEOUT_TEXT)),
+    );
     const stopWatching = this.central.watchAdapterState({
       event: (state) => {
         if (state.status !== 'enabled' || !enabled.open) return;

@@ -6,11 +6,11 @@ import { Utils } from '../../core/utils';
 import { BluetoothLeCentral } from '../../platform/bluetooth-le-central';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { PhoneWifi, WifiNetwork } from '../../platform/phone-wifi';
-import { TimeLimits } from '../../platform/time-limits';
+import { TimeLimits, limited } from '../../platform/time-limits';
 import { Timer } from '../../platform/timer';
 import { BleService } from '../ble.service';
 import { BtService } from '../bt.service';
-import { OneOutcome } from '../one-outcome';
+import { OneOutcome } from '../../platform/one-outcome';
 import { ConnectState } from './connect-state';
 import { lockNetworks, offeredNetworks } from './wifi-networks';
 
@@ -125,11 +125,9 @@ export class WifiView {
 
   /** The phone's scan, given up as failed after 15000 ms without an answer. */
   private phoneScan(): Promise<WifiNetwork[]> {
-    const scanned = new OneOutcome<WifiNetwork[]>();
-    const limit = this.limits.start(PHONE_SCAN_LIMIT_MS, () =>
-      scanned.reject(new Error(`The phone's Wi-Fi scan did not answer within ${PHONE_SCAN_LIMIT_MS} ms`)),
+    const scanned = limited(this.limits, PHONE_SCAN_LIMIT_MS, new OneOutcome<WifiNetwork[]>(), (open) =>
+      open.reject(new Error(`The phone's Wi-Fi scan did not answer within ${PHONE_SCAN_LIMIT_MS} ms`)),
     );
-    scanned.onDecided(() => limit.cancel());
     this.phoneWifi.scan().then(
       (networks) => scanned.resolve(networks),
       (error: unknown) => scanned.reject(asError(error)),
