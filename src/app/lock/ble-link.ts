@@ -6,6 +6,7 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { TimeLimits, limited } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
 import { OneOutcome } from '../platform/one-outcome';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { CMD_CHARACTERISTIC, ConnectResult, DODEZAZEZ_SERVICE } from './protocol/lock-protocol';
 
 /** How long the adapter may take to come up. */
@@ -26,6 +27,7 @@ export class BleLink {
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
   private readonly limits = inject(TimeLimits);
+  private readonly connection = inject(BleConnectionFacts);
 
   /**
    * Completes at the first adapter state "enabled", within 5000 ms. On Android it also asks the platform to
@@ -103,6 +105,7 @@ export class BleLink {
 
   /** Releases whatever connection the platform still holds; completes with its status, or its refusal's text. */
   async close(address: string): Promise<string> {
+    this.connection.forget();
     try {
       return (await this.central.close(address)).status;
     } catch (error) {
@@ -113,13 +116,16 @@ export class BleLink {
 
   /**
    * Opens a direct connection. Completes with the first connection event; a refusal completes too, with a
-   * status other than "connected". Later events of the connection are not watched.
+   * status other than "connected". Of the later events only the loss of the connection counts, which
+   * ends what was known of it.
    */
   connect(address: string): Promise<ConnectResult> {
     const result = new OneOutcome<ConnectResult>();
+    this.connection.forget();
     this.log.log('Attempting to connect to device.');
     this.central.connect(address, {
       event: (event) => {
+        if (event.status === 'disconnected') this.connection.forget(); // a lost connection, also a later one
         if (!result.open) return;
         this.log.log(`Connect result: ${event.status}`);
         result.resolve({ ...event });
@@ -144,6 +150,7 @@ export class BleLink {
 
   /** Closes the connection; completes with the status of the answer, or fails with the error's message. */
   async disconnect(address: string): Promise<string> {
+    this.connection.forget();
     try {
       return (await this.central.disconnect(address)).status;
     } catch (error) {

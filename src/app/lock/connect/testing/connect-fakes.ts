@@ -14,6 +14,7 @@ import { PhoneWifi } from '../../../platform/phone-wifi';
 import { RuntimePermissions } from '../../../platform/runtime-permissions';
 import { FakeDevicePlatform, FakePhoneWifi, FakeRuntimePermissions } from '../../../platform/testing/link-fakes';
 import { BleLink } from '../../ble-link';
+import { BleConnectionFacts } from '../../ble-connection-facts';
 import { ConnectPage } from '../../connect.page';
 import { BleService } from '../../ble.service';
 import { BtService } from '../../bt.service';
@@ -191,6 +192,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
       WifiView,
       LockConnection,
       BleLink,
+      BleConnectionFacts,
       BtService,
       { provide: DevicePlatform, useValue: fakes.platform },
       { provide: BluetoothLeCentral, useValue: fakes.central },
