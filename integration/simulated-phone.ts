@@ -2,6 +2,7 @@ import { Injector, type Provider } from '@angular/core';
 import WebSocket from 'ws';
 import { BleExchange } from '../src/app/lock/ble-exchange';
 import { BleLink } from '../src/app/lock/ble-link';
+import { BleConnectionFacts } from '../src/app/lock/ble-connection-facts';
 import { BleService } from '../src/app/lock/ble.service';
 import { BtService } from '../src/app/lock/bt.service';
 import { BluetoothLeCentral } from '../src/app/platform/bluetooth-le-central';
@@ -133,6 +134,7 @@ export function simulatedPhone(phoneUrl: string): SimulatedPhone {
       { provide: WIFI_PLUGIN, useFactory: () => new SimWifiPlugin() },
       built(PhoneWifi, () => new CapacitorPhoneWifi()),
       built(RuntimePermissions, () => new SimRuntimePermissions()),
+      built(BleConnectionFacts, () => new BleConnectionFacts()),
       built(BleLink, () => new BleLink()),
       built(BleExchange, () => new BleExchange()),
       built(BleService, () => new BleService()),

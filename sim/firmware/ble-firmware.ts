@@ -1,5 +1,5 @@
 import type { BleFirmware } from './firmware-seed';
-import { readCommand } from './command-text';
+import type { LockCommand } from './command-text';
 import {
   changeLock,
   joinWifi,
@@ -32,13 +32,12 @@ export function deviceInfoText({ simulator }: FirmwareLock): string {
 }
 
 /**
- * The Bluetooth LE firmware: takes one command text written to the command characteristic and answers
+ * The Bluetooth LE firmware: takes one command written to the command characteristic, as read on arrival, and answers
  * with what the lock notifies back. Requests get one reply ("getop" a plain capability text,
  * "getdeviceinfo" a `DeviceInfo` object, the others `{"command", "params"}`); the commands that change
  * the lock get none. A command that the generation lacks, or a text that is no command, gets an error reply.
  */
-export function bleFirmware(generation: BleFirmware, text: string, lock: FirmwareLock): FirmwareAnswer {
-  const command = readCommand(text);
+export function bleFirmware(generation: BleFirmware, command: LockCommand, lock: FirmwareLock): FirmwareAnswer {
   if (!command.readable) {
     return { command: null, replies: [JSON.stringify({ error: 'not a command' })], outcome: 'not a command' };
   }

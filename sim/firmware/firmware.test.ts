@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LockoutStatus, LockStatus } from '../locks/codes';
 import { defaultState, lockoutConfig, makeLock, type LockOptions } from '../testing/locks';
 import { bleFirmware } from './ble-firmware';
+import { readCommand } from './command-text';
 import type { BleFirmware, WifiNetwork } from './firmware-seed';
 import type { FirmwareLock } from './lock-actions';
 import { serialFirmware } from './serial-firmware';
@@ -43,7 +44,7 @@ describe('Bluetooth LE firmware answers, byte for byte', () => {
     ['current', '{"command":7,"params":{}}', ['{"error":"not a command"}']],
     ['current', '{"command":"getop","params":{}', ['{"error":"not a command"}']],
   ])('%s firmware answers %s with %j', (generation, text, replies) => {
-    expect(bleFirmware(generation, text, firmwareLock().unit).replies).toEqual(replies);
+    expect(bleFirmware(generation, readCommand(text), firmwareLock().unit).replies).toEqual(replies);
   });
 
   it('reports a lockout, a missing reading and an open door as they are', () => {
@@ -51,7 +52,7 @@ describe('Bluetooth LE firmware answers, byte for byte', () => {
       temperature: { kind: 'none' },
       memory: { lockoutStatus: LockoutStatus.PERMANENT, lockStatus: LockStatus.LOCKED, doorStatus: 1 },
     });
-    expect(bleFirmware('current', command('getdeviceinfo'), unit).replies).toEqual([
+    expect(bleFirmware('current', readCommand(command('getdeviceinfo')), unit).replies).toEqual([
       '{"uid":"U-1","hn":"ORV-T-1","ls":1,"los":4,"ds":1,"dt":3,"t":null,"h":50}',
     ]);
   });
@@ -75,12 +76,12 @@ describe('serial firmware answers, byte for byte', () => {
     [command('lock'), []],
     ['{"command":"getuid"', ['{"message":"error","params":"not a command"}']],
   ])('answers %s with %j', (text, replies) => {
-    expect(serialFirmware(text, firmwareLock().unit).replies).toEqual(replies);
+    expect(serialFirmware(readCommand(text), firmwareLock().unit).replies).toEqual(replies);
   });
 
   it('sends the device information as JSON inside a text, which reads back as the lock stands', () => {
     const { unit } = firmwareLock(IN_LOCKOUT);
-    const [message] = serialFirmware(command('getdeviceinfo'), unit).replies;
+    const [message] = serialFirmware(readCommand(command('getdeviceinfo')), unit).replies;
     const info = JSON.parse(JSON.parse(message).params as string);
     expect(info).toMatchObject({
       DeviceUID: 'U-1',
@@ -92,8 +93,8 @@ describe('serial firmware answers, byte for byte', () => {
 
 describe('commands acting on the lock', () => {
   const runs = [
-    ['Bluetooth LE', (text: string, unit: FirmwareLock) => bleFirmware('current', text, unit)],
-    ['serial', serialFirmware],
+    ['Bluetooth LE', (text: string, unit: FirmwareLock) => bleFirmware('current', readCommand(text), unit)],
+    ['serial', (text: string, unit: FirmwareLock) => serialFirmware(readCommand(text), unit)],
   ] as const;
 
   describe.each(runs)('over %s', (_link, firmware) => {

@@ -1,4 +1,4 @@
-import { readCommand } from './command-text';
+import type { LockCommand } from './command-text';
 import {
   changeLock,
   joinWifi,
@@ -32,12 +32,11 @@ export function legacyDeviceInfoMessage({ simulator }: FirmwareLock): string {
 }
 
 /**
- * The classic serial firmware of the oldest locks: takes one command text and answers with the messages
+ * The classic serial firmware of the oldest locks: takes one command, as read on arrival, and answers with the messages
  * it sends back, each a whole text. "getop" gets the capability text; "getuid" the "uid" message followed
  * by the "deviceinfo" message; "disconnect" the "closed" message, after which the phone drops the link.
  */
-export function serialFirmware(text: string, lock: FirmwareLock): FirmwareAnswer {
-  const command = readCommand(text);
+export function serialFirmware(command: LockCommand, lock: FirmwareLock): FirmwareAnswer {
   if (!command.readable)
     return { command: null, replies: [message('error', 'not a command')], outcome: 'not a command' };
   const { word, params } = command;

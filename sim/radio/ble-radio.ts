@@ -1,4 +1,4 @@
-import { commandWordOf } from '../firmware/command-text';
+import { arrivedCommand, commandWordOf } from '../firmware/command-text';
 import type { PhoneOpTable, PhoneRequest } from '../phone/op-table';
 import { PhoneOpError } from '../phone/op-table';
 import type { PhoneEnvironment } from '../phone/phone-environment';
@@ -260,8 +260,8 @@ export class BleRadio {
     const { lock, mtu } = this.connection(address);
     const writeType = type === undefined ? 'withResponse' : 'noResponse';
     const arrival = writeArrival(this.radio.phone.environment, writeType, bytes.length, mtu);
-    const text = new TextDecoder().decode(bytes.subarray(0, arrival.arrived));
-    if (this.radio.faults.take(lock.uid, ['refuse-write'], commandWordOf(text))) {
+    const arrived = arrivedCommand(new TextDecoder().decode(bytes.subarray(0, arrival.arrived)));
+    if (this.radio.faults.take(lock.uid, ['refuse-write'], commandWordOf(arrived.reading))) {
       throw new PhoneOpError('Writing the characteristic failed');
     }
     const deliver: ReplyDelivery = (replies) => {
@@ -272,7 +272,7 @@ export class BleRadio {
       }
       return true;
     };
-    this.radio.receive(lock, 'ble', text, writeType, deliver, arrival);
+    this.radio.receive(lock, 'ble', arrived, writeType, deliver, arrival);
     return { status: 'written' };
   }
 

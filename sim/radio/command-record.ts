@@ -1,5 +1,5 @@
 import { BoundedList } from '../bounded-list';
-import { maskPasswords } from '../firmware/command-text';
+import { maskPasswords, type ArrivedCommand } from '../firmware/command-text';
 
 /**
  * What became of the lock's reply: there was none to send, it was sent (or sent late), a fault withheld
@@ -22,8 +22,8 @@ export interface CommandEntry {
   reply: ReplyState;
 }
 
-/** What a caller gives to record a command: the raw text, which is masked before it is kept. */
-export type NewCommandEntry = Omit<CommandEntry, 'text' | 'at'> & { rawText: string };
+/** What a caller gives to record a command: the command as it arrived, whose text is masked before it is kept. */
+export type NewCommandEntry = Omit<CommandEntry, 'text' | 'at'> & { arrived: ArrivedCommand };
 
 /** The longest text kept of one command; a longer one is cut. */
 const MAX_TEXT = 4000;
@@ -39,8 +39,8 @@ export class CommandRecord {
   constructor(private readonly now: () => number) {}
 
   /** Records a command, masking its passwords; answers the entry, which the caller updates as the reply goes. */
-  add(uid: string, { rawText, ...fields }: NewCommandEntry): CommandEntry {
-    const masked = maskPasswords(rawText);
+  add(uid: string, { arrived, ...fields }: NewCommandEntry): CommandEntry {
+    const masked = maskPasswords(arrived.text, arrived.reading);
     const entry: CommandEntry = {
       at: new Date(this.now()).toISOString(),
       ...fields,

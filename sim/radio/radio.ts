@@ -1,7 +1,7 @@
 import type { Fleet, FleetDevice } from '../devices/fleet';
 import { bleFirmware } from '../firmware/ble-firmware';
 import { WHOLE_MESSAGES, type Chunking } from '../firmware/chunking';
-import { commandWordOf } from '../firmware/command-text';
+import { commandWordOf, type ArrivedCommand } from '../firmware/command-text';
 import {
   BYSTANDERS,
   DEFAULT_FIRMWARE,
@@ -172,20 +172,20 @@ export class Radio {
   receive(
     lock: RadioLock,
     link: RadioLink,
-    text: string,
+    arrived: ArrivedCommand,
     writeType: CommandEntry['writeType'],
     deliver: ReplyDelivery,
     arrival?: Arrival,
   ) {
-    const command = commandWordOf(text);
+    const command = commandWordOf(arrived.reading);
     const fault = this.faults.take(lock.uid, FAULTS_ON_COMMANDS, command);
-    const base = { link, writeType, rawText: text };
+    const base = { link, writeType, arrived };
     if (fault?.kind === 'out-of-range') {
       this.commands.add(lock.uid, { ...base, command, outcome: 'lost: the lock went out of range', reply: 'lost' });
       this.setInRange(lock, false);
       return;
     }
-    const answer = this.firmwareAnswer(lock, link, text);
+    const answer = this.firmwareAnswer(lock, link, arrived);
     const cut = arrival && arrival.arrived < arrival.sent;
     const entry = this.commands.add(lock.uid, {
       ...base,
@@ -239,14 +239,14 @@ export class Radio {
     this.timers.close();
   }
 
-  private firmwareAnswer(lock: RadioLock, link: RadioLink, text: string) {
+  private firmwareAnswer(lock: RadioLock, link: RadioLink, { reading }: ArrivedCommand) {
     const unit: FirmwareLock = {
       simulator: lock.device.lock,
       networks: byStrength(this.networksSeenBy(lock.uid)),
       joined: (ssid) => this.joined.set(lock.uid, ssid),
     };
     // A link is only ever opened to a lock that speaks it, so the generation is there.
-    return link === 'ble' ? bleFirmware(lock.firmware.ble ?? 'current', text, unit) : serialFirmware(text, unit);
+    return link === 'ble' ? bleFirmware(lock.firmware.ble ?? 'current', reading, unit) : serialFirmware(reading, unit);
   }
 
   private radioLock(device: FleetDevice): RadioLock | undefined {

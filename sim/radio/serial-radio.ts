@@ -1,5 +1,5 @@
 import { chunksOf, pluginReads } from '../firmware/chunking';
-import { commandWordOf } from '../firmware/command-text';
+import { arrivedCommand, commandWordOf } from '../firmware/command-text';
 import { PhoneOpError, type PhoneOpTable, type PhoneRequest } from '../phone/op-table';
 import type { PhoneStream } from '../phone/phone-stream';
 import { idOfSerialAddress, serialAddress } from './addresses';
@@ -169,10 +169,11 @@ export class SerialRadio {
   private write(text: string): void {
     const link = this.link;
     if (!link) throw new PhoneOpError('Not connected');
-    if (this.radio.faults.take(link.lock.uid, ['refuse-write'], commandWordOf(text))) {
+    const arrived = arrivedCommand(text);
+    if (this.radio.faults.take(link.lock.uid, ['refuse-write'], commandWordOf(arrived.reading))) {
       throw new PhoneOpError('Write failed');
     }
-    this.radio.receive(link.lock, 'serial', text, null, (replies) => {
+    this.radio.receive(link.lock, 'serial', arrived, null, (replies) => {
       if (this.link !== link) return false;
       for (const chunk of pluginReads(chunksOf(replies, this.radio.chunkingOf(link.lock.uid)))) {
         if (link.rawData) link.rawData.event(toBase64(chunk));

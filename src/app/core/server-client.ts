@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { messageOf } from '../platform/errors';
+import { TimeLimits } from '../platform/time-limits';
 import { FETCH } from './fetch';
 import { Globals } from './globals';
 
@@ -32,6 +33,7 @@ export class ServerClient {
   private readonly fetch = inject(FETCH);
   private readonly globals = inject(Globals);
   private readonly log = inject(DiagnosticLog);
+  private readonly limits = inject(TimeLimits);
 
   /** Completes with the answer's text, whatever its content type. */
   async text(request: ServerRequest): Promise<string> {
@@ -41,7 +43,7 @@ export class ServerClient {
     // Aborting on the time limit cancels the request itself (or the reading of its answer), so a late
     // answer changes nothing.
     const cancel = new AbortController();
-    const limit = setTimeout(() => cancel.abort(), SERVER_TIME_LIMIT_MS);
+    const limit = this.limits.start(SERVER_TIME_LIMIT_MS, () => cancel.abort());
     try {
       const response = await this.fetch(withQuery(request.url, request.params), {
         method: request.method,
@@ -56,7 +58,7 @@ export class ServerClient {
       const why = cancel.signal.aborted ? `no answer within ${SERVER_TIME_LIMIT_MS} ms` : messageOf(error);
       throw this.failure(`${request.method} ${request.url}: ${why}`);
     } finally {
-      clearTimeout(limit);
+      limit.cancel();
     }
   }
 

@@ -5,7 +5,9 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { base64ToText, textToBase64 } from '../platform/encoding';
 import { RecordingLog } from '../platform/testing/fakes';
 import { FakeBluetoothLeCentral, FakeDevicePlatform } from '../platform/testing/link-fakes';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { BleExchange, ExchangeParams, REPLY_TIMEOUT_TEXT, writeLimit } from './ble-exchange';
+import { BleLink } from './ble-link';
 import {
   CMD_CHARACTERISTIC,
   DODEZAZEZ_SERVICE,
@@ -32,15 +34,19 @@ describe('BleExchange', () => {
   let central: FakeBluetoothLeCentral;
   let log: RecordingLog;
   let exchange: BleExchange;
+  let platform: FakeDevicePlatform;
 
   function setUp(os: OperatingSystem = 'android'): void {
     central = new FakeBluetoothLeCentral();
     log = new RecordingLog();
+    platform = new FakeDevicePlatform(os);
     TestBed.configureTestingModule({
       providers: [
         BleExchange,
+        BleConnectionFacts,
+        BleLink,
         { provide: BluetoothLeCentral, useValue: central },
-        { provide: DevicePlatform, useValue: new FakeDevicePlatform(os) },
+        { provide: DevicePlatform, useValue: platform },
         { provide: DiagnosticLog, useValue: log },
       ],
     });
@@ -358,6 +364,62 @@ describe('BleExchange', () => {
         new Error('Not connected'),
       );
       expect(log.lines).toEqual([{ level: 'error', text: 'Error occured during write: Not connected' }]);
+    });
+  });
+
+  describe('what a connection keeps', () => {
+    const OTHER = 'C4:7F:51:00:00:02';
+
+    /** A write-only command to `address`, as the lock panel sends one. */
+    async function send(address = ADDRESS): Promise<void> {
+      await exchange.writeOnly(await exchange.paramsFor(address, deviceCommand('lock')));
+    }
+
+    it('asks the platform for the write type and the MTU once, at the first command of a connection', async () => {
+      setUp();
+      await send();
+      await send();
+      await exchange.writeOnly(await paramsFor(settingsCommand([{ Value: 'x' }])));
+      expect(platform.questions).toBe(1);
+      expect(central.mtuQuestions).toEqual([ADDRESS]);
+      expect(central.writes.map((write) => write.type)).toEqual(['noResponse', 'noResponse', 'noResponse']);
+    });
+
+    it.each([
+      ['closes', (link: BleLink) => void link.close(ADDRESS)],
+      ['disconnects', (link: BleLink) => void link.disconnect(ADDRESS)],
+      ['connects afresh', (link: BleLink) => void link.connect(ADDRESS)],
+    ])('asks both again once the link %s', async (_, end) => {
+      setUp();
+      await send();
+      central.mtu = 185;
+      end(TestBed.inject(BleLink));
+      await vi.advanceTimersByTimeAsync(0);
+      await send();
+      expect(platform.questions).toBe(2);
+      expect(central.mtuQuestions).toEqual([ADDRESS, ADDRESS]);
+    });
+
+    it('asks both again once the platform reports the connection lost', async () => {
+      setUp();
+      void TestBed.inject(BleLink).connect(ADDRESS);
+      central.connectListener?.event({ address: ADDRESS, status: 'connected' });
+      await send();
+      central.connectListener?.event({ address: ADDRESS, status: 'disconnected' });
+      await send();
+      expect(platform.questions).toBe(2);
+      expect(central.mtuQuestions).toEqual([ADDRESS, ADDRESS]);
+    });
+
+    it('asks again for a lock at another address, and after a read that failed', async () => {
+      setUp();
+      central.failing.getMtu = new Error('Not connected');
+      await send();
+      central.failing = {};
+      await send();
+      await send(OTHER);
+      await send(OTHER);
+      expect(central.mtuQuestions).toEqual([ADDRESS, ADDRESS, OTHER]);
     });
   });
 });

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, CharacteristicParams, WriteParams, WriteType } from '../platform/bluetooth-le-central';
-import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { base64ToText, fromBase64, textToBase64 } from '../platform/encoding';
-import { TimeLimits } from '../platform/time-limits';
+import { TimeLimits, limited } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
-import { OneOutcome } from './one-outcome';
+import { OneOutcome } from '../platform/one-outcome';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE, DeviceCommand, commandText } from './protocol/lock-protocol';
 import { Redaction, redact, redactionsOf } from './protocol/redaction';
 
@@ -47,23 +47,15 @@ export function writeLimit(type: WriteType | undefined, mtu: number): number {
 @Injectable()
 export class BleExchange {
   private readonly central = inject(BluetoothLeCentral);
-  private readonly platform = inject(DevicePlatform);
+  private readonly connection = inject(BleConnectionFacts);
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
   private readonly limits = inject(TimeLimits);
   private line: Promise<unknown> = Promise.resolve();
 
-  /**
-   * The write type of the running platform. On iOS it is left empty: the platform's default writes with
-   * response, which iOS needs for this characteristic; everywhere else the lock takes writes without response.
-   */
-  async getResponseType(): Promise<WriteType | undefined> {
-    return (await this.platform.ready()) === 'ios' ? undefined : 'noResponse';
-  }
-
   /** The exchange parameters of a command for the lock at `address`. */
   async paramsFor(address: string, command: DeviceCommand): Promise<ExchangeParams> {
-    const type = await this.getResponseType();
+    const type = await this.connection.getResponseType(address);
     return {
       address,
       service: DODEZAZEZ_SERVICE,
@@ -103,11 +95,9 @@ export class BleExchange {
    */
   write(params: ExchangeParams): Promise<string> {
     const target = characteristicOf(params);
-    const reply = new OneOutcome<string>();
-    const limit = this.limits.start(REPLY_LIMIT_MS, () =>
-      reply.rejectAfter(() => this.unsubscribe(params), new Error(REPLY_TIMEOUT_TEXT)),
+    const reply = limited(this.limits, REPLY_LIMIT_MS, new OneOutcome<string>(), (open) =>
+      open.rejectAfter(() => this.unsubscribe(params), new Error(REPLY_TIMEOUT_TEXT)),
     );
-    reply.onDecided(() => limit.cancel());
 
     this.central.subscribe(target, {
       event: (event) => {
@@ -182,7 +172,7 @@ export class BleExchange {
   private async ensureWhole(params: ExchangeParams): Promise<void> {
     let mtu: number;
     try {
-      mtu = await this.central.getMtu(params.address);
+      mtu = await this.connection.mtu(params.address);
     } catch {
       // No connection to ask about: the write itself fails with the platform's own words.
       return;

@@ -15,6 +15,7 @@ import {
 import { RecordingLog } from '../platform/testing/fakes';
 import { FakeDevicePlatform } from '../platform/testing/link-fakes';
 import { ADAPTER_TIMEOUT_TEXT, BleLink } from './ble-link';
+import { BleConnectionFacts } from './ble-connection-facts';
 
 const NOTHING_HELD = new Set<string>();
 const EIGHT_SECONDS = 8000;
@@ -27,6 +28,7 @@ function setUp(phone: Partial<FakePhone> = {}): void {
   TestBed.configureTestingModule({
     providers: [
       BleLink,
+      BleConnectionFacts,
       { provide: BluetoothLeCentral, useClass: NativeBluetoothLeCentral },
       { provide: BLE_CLIENT, useValue: client },
       { provide: DevicePlatform, useValue: new FakeDevicePlatform(phone.os ?? 'android') },

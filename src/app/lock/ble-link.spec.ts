@@ -4,6 +4,7 @@ import { DevicePlatform, OperatingSystem } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { RecordingLog } from '../platform/testing/fakes';
 import { FakeBluetoothLeCentral, FakeDevicePlatform } from '../platform/testing/link-fakes';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { ADAPTER_TIMEOUT_TEXT, BleLink, CHARACTERISTIC_MISSING_TEXT, SERVICE_MISSING_TEXT } from './ble-link';
 import { CMD_CHARACTERISTIC, DODEZAZEZ_SERVICE } from './protocol/lock-protocol';
 
@@ -20,6 +21,7 @@ describe('BleLink', () => {
     TestBed.configureTestingModule({
       providers: [
         BleLink,
+        BleConnectionFacts,
         { provide: BluetoothLeCentral, useValue: central },
         { provide: DevicePlatform, useValue: new FakeDevicePlatform(os) },
         { provide: DiagnosticLog, useValue: log },

@@ -3,9 +3,10 @@ import { asError, messageOf } from '../platform/errors';
 import { BluetoothLeCentral, DiscoveryResult, ScanEvent, StatusResult } from '../platform/bluetooth-le-central';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { TimeLimits } from '../platform/time-limits';
+import { TimeLimits, limited } from '../platform/time-limits';
 import { Timer } from '../platform/timer';
-import { OneOutcome } from './one-outcome';
+import { OneOutcome } from '../platform/one-outcome';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { CMD_CHARACTERISTIC, ConnectResult, DODEZAZEZ_SERVICE } from './protocol/lock-protocol';
 
 /** How long the adapter may take to come up. */
@@ -26,6 +27,7 @@ export class BleLink {
   private readonly log = inject(DiagnosticLog);
   private readonly timer = inject(Timer);
   private readonly limits = inject(TimeLimits);
+  private readonly connection = inject(BleConnectionFacts);
 
   /**
    * Completes at the first adapter state "enabled", within 5000 ms. On Android it also asks the platform to
@@ -36,9 +38,9 @@ export class BleLink {
   async initializeBle(): Promise<void> {
     const os = await this.platform.ready();
     await this.central.initialize();
-    const enabled = new OneOutcome<void>();
-    const limit = this.limits.start(ADAPTER_LIMIT_MS, () => enabled.reject(new Error(ADAPTER_TIMEOUT_TEXT)));
-    enabled.onDecided(() => limit.cancel());
+    const enabled = limited(this.limits, ADAPTER_LIMIT_MS, new OneOutcome<void>(), (open) =>
+      open.reject(new Error(ADAPTER_TIMEOUT_TEXT)),
+    );
     const stopWatching = this.central.watchAdapterState({
       event: (state) => {
         if (state.status !== 'enabled' || !enabled.open) return;
@@ -103,6 +105,7 @@ export class BleLink {
 
   /** Releases whatever connection the platform still holds; completes with its status, or its refusal's text. */
   async close(address: string): Promise<string> {
+    this.connection.forget();
     try {
       return (await this.central.close(address)).status;
     } catch (error) {
@@ -113,13 +116,16 @@ export class BleLink {
 
   /**
    * Opens a direct connection. Completes with the first connection event; a refusal completes too, with a
-   * status other than "connected". Of the later events only a "disconnected" one is passed on, to `lost`.
+   * status other than "connected". Of the later events only a "disconnected" one counts: it ends what was
+   * known of the connection and is passed on, to `lost`.
    */
   connect(address: string, lost: () => void = () => undefined): Promise<ConnectResult> {
     const result = new OneOutcome<ConnectResult>();
+    this.connection.forget();
     this.log.log('Attempting to connect to device.');
     this.central.connect(address, {
       event: (event) => {
+        if (event.status === 'disconnected') this.connection.forget(); // a lost connection, also a later one
         if (!result.open) {
           if (event.status === 'disconnected') lost();
           return;
@@ -147,6 +153,7 @@ export class BleLink {
 
   /** Closes the connection; completes with the status of the answer, or fails with the error's message. */
   async disconnect(address: string): Promise<string> {
+    this.connection.forget();
     try {
       return (await this.central.disconnect(address)).status;
     } catch (error) {

@@ -6,6 +6,7 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { base64ToText, textToBase64 } from '../platform/encoding';
 import { RecordingLog } from '../platform/testing/fakes';
 import { FakeBluetoothLeCentral, FakeDevicePlatform } from '../platform/testing/link-fakes';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { BleExchange, REPLY_TIMEOUT_TEXT } from './ble-exchange';
 import { BleService } from './ble.service';
 
@@ -37,6 +38,7 @@ describe('BleService', () => {
     TestBed.configureTestingModule({
       providers: [
         BleExchange,
+        BleConnectionFacts,
         BleService,
         { provide: BluetoothLeCentral, useValue: central },
         { provide: DevicePlatform, useValue: new FakeDevicePlatform('android') },

@@ -1,5 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Device, DeviceSetting } from '../devices/device-records';
+import { BleConnectionFacts } from './ble-connection-facts';
 import { BleExchange } from './ble-exchange';
 import { BleLink } from './ble-link';
 import { confirmationRequest, reportConfirms } from './protocol/command-confirmation';
@@ -121,5 +122,8 @@ export class BleService {
   }
 }
 
-/** The Bluetooth LE link of one connect screen: its link operations, its one line of exchanges, its commands. */
-export const bleServiceProviders: Provider[] = [BleLink, BleExchange, BleService];
+/**
+ * The Bluetooth LE link of one connect screen: what its connection keeps, its link operations, its one line
+ * of exchanges, its commands.
+ */
+export const bleServiceProviders: Provider[] = [BleConnectionFacts, BleLink, BleExchange, BleService];

@@ -4,8 +4,8 @@ import { Device, DeviceSetting } from '../devices/device-records';
 import { BluetoothSerial, SerialDevice } from '../platform/bluetooth-serial';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { TimeLimits } from '../platform/time-limits';
-import { OneOutcome } from './one-outcome';
+import { TimeLimits, limited } from '../platform/time-limits';
+import { OneOutcome } from '../platform/one-outcome';
 import { reportConfirms } from './protocol/command-confirmation';
 import {
   BluetoothDevice,
@@ -94,9 +94,9 @@ export class BtService {
 
   /** The devices that discovery found; none when it has not answered within 30000 ms. */
   getUnpairedDevices(): Promise<SerialDevice[]> {
-    const found = new OneOutcome<SerialDevice[]>();
-    const limit = this.limits.start(DISCOVERY_LIMIT_MS, () => found.resolve([]));
-    found.onDecided(() => limit.cancel());
+    const found = limited(this.limits, DISCOVERY_LIMIT_MS, new OneOutcome<SerialDevice[]>(), (open) =>
+      open.resolve([]),
+    );
     this.serial.discoverUnpaired().then(
       (devices) => found.resolve(devices),
       (error: unknown) => {
@@ -252,15 +252,11 @@ export class BtService {
   private nextDeviceInfo(): Promise<LegacyDeviceInfo> {
     const session = this.session;
     if (!session) return Promise.reject(new Error('No serial link is open'));
-    const info = new OneOutcome<LegacyDeviceInfo>();
-    session.awaitingDeviceInfo.add(info);
-    const limit = this.limits.start(DEVICE_INFO_LIMIT_MS, () =>
-      info.reject(new Error(`The lock sent no device information within ${DEVICE_INFO_LIMIT_MS} ms`)),
+    const info = limited(this.limits, DEVICE_INFO_LIMIT_MS, new OneOutcome<LegacyDeviceInfo>(), (open) =>
+      open.reject(new Error(`The lock sent no device information within ${DEVICE_INFO_LIMIT_MS} ms`)),
     );
-    info.onDecided(() => {
-      limit.cancel();
-      session.awaitingDeviceInfo.delete(info);
-    });
+    session.awaitingDeviceInfo.add(info);
+    info.onDecided(() => session.awaitingDeviceInfo.delete(info));
     this.GetDeviceInfo().catch((error: unknown) => info.reject(asError(error)));
     return info.promise;
   }

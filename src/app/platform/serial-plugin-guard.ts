@@ -1,5 +1,7 @@
+import { asError } from './errors';
+import { OneOutcome } from './one-outcome';
 import { RuntimePermissions } from './runtime-permissions';
-import { TimeLimits } from './time-limits';
+import { TimeLimits, limited } from './time-limits';
 
 /** The calls of the classic serial plugin that need run-time permissions on Android. */
 export type SerialPermissionCall = 'list' | 'discoverUnpaired' | 'enable' | 'connect';
@@ -67,20 +69,13 @@ export class SerialPluginGuard {
   /** The paired devices that `read` lists once the permissions are held; fails when they do not come in time. */
   async pairedDevices<T>(read: () => Promise<T>): Promise<T> {
     await this.permit('list');
-    return new Promise<T>((resolve, reject) => {
-      const limit = this.limits.start(PAIRED_LIST_LIMIT_MS, () =>
-        reject(new Error(`The paired devices were not listed within ${PAIRED_LIST_LIMIT_MS} ms`)),
-      );
-      read().then(
-        (devices) => {
-          limit.cancel();
-          resolve(devices);
-        },
-        (error: unknown) => {
-          limit.cancel();
-          reject(error);
-        },
-      );
-    });
+    const listed = limited(this.limits, PAIRED_LIST_LIMIT_MS, new OneOutcome<T>(), (open) =>
+      open.reject(new Error(`The paired devices were not listed within ${PAIRED_LIST_LIMIT_MS} ms`)),
+    );
+    read().then(
+      (devices) => listed.resolve(devices),
+      (error: unknown) => listed.reject(asError(error)),
+    );
+    return listed.promise;
   }
 }

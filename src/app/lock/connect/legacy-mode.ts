@@ -3,9 +3,9 @@ import { messageOf } from '../../platform/errors';
 import { LoadingService } from '../../core/loading.service';
 import { Utils } from '../../core/utils';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
-import { TimeLimits } from '../../platform/time-limits';
+import { TimeLimits, limited } from '../../platform/time-limits';
 import { BtService } from '../bt.service';
-import { OneOutcome } from '../one-outcome';
+import { OneOutcome } from '../../platform/one-outcome';
 import { BluetoothDevice, LegacyDeviceInfo, copyLegacyDeviceInfo } from '../protocol/lock-protocol';
 import { AwakeWhileConnected } from './awake-while-connected';
 import { ConnectState } from './connect-state';
@@ -107,12 +107,9 @@ export class LegacyMode {
 
   /** Completes with the UID the lock on the link reported, waiting up to 10000 ms for it. */
   identified(): Promise<string> {
-    const uid = this.uid;
-    const limit = this.limits.start(UID_LIMIT_MS, () =>
+    return limited(this.limits, UID_LIMIT_MS, this.uid, (uid) =>
       uid.reject(new Error(`The lock did not report its UID within ${UID_LIMIT_MS} ms`)),
-    );
-    uid.onDecided(() => limit.cancel());
-    return uid.promise;
+    ).promise;
   }
 
   /** Refresh in Legacy Mode: a link still up is asked to close before the locks are listed again. */

@@ -7,11 +7,11 @@ import { BluetoothLeCentral } from '../../platform/bluetooth-le-central';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { PhoneClock } from '../../platform/phone-clock';
 import { PhoneWifi, WifiNetwork } from '../../platform/phone-wifi';
-import { TimeLimits } from '../../platform/time-limits';
+import { TimeLimits, limited } from '../../platform/time-limits';
 import { Timer } from '../../platform/timer';
 import { BleService } from '../ble.service';
 import { BtService } from '../bt.service';
-import { OneOutcome } from '../one-outcome';
+import { OneOutcome } from '../../platform/one-outcome';
 import { ConnectState } from './connect-state';
 import { FleetNames } from './fleet-names';
 import { WifiJoinWatch } from './wifi-join-watch';
@@ -135,11 +135,9 @@ export class WifiView {
 
   /** The phone's scan, given up as failed after 15000 ms without an answer. */
   private phoneScan(): Promise<WifiNetwork[]> {
-    const scanned = new OneOutcome<WifiNetwork[]>();
-    const limit = this.limits.start(PHONE_SCAN_LIMIT_MS, () =>
-      scanned.reject(new Error(`The phone's Wi-Fi scan did not answer within ${PHONE_SCAN_LIMIT_MS} ms`)),
+    const scanned = limited(this.limits, PHONE_SCAN_LIMIT_MS, new OneOutcome<WifiNetwork[]>(), (open) =>
+      open.reject(new Error(`The phone's Wi-Fi scan did not answer within ${PHONE_SCAN_LIMIT_MS} ms`)),
     );
-    scanned.onDecided(() => limit.cancel());
     this.phoneWifi.scan().then(
       (networks) => scanned.resolve(networks),
       (error: unknown) => scanned.reject(asError(error)),

@@ -304,10 +304,22 @@ describe('NativeBluetoothLeCentral', () => {
       it.each([
         ['close', 'closed'],
         ['disconnect', 'disconnected'],
-      ] as const)('answers %s with the status "%s"', async (operation, status) => {
-        expect(await central[operation](ADDRESS)).toEqual({ status });
-        expect(client.calls).toContainEqual(['disconnect', ADDRESS]);
+      ] as const)('%s ends the connection and only then answers "%s"', async (operation, status) => {
+        central.connect(ADDRESS, recorder<ConnectionEvent>());
+        await flush();
+        const ended = central[operation](ADDRESS);
+        expect(await ended).toEqual({ status });
+        expect(client.calls.at(-1)).toEqual(['disconnect', ADDRESS]);
+        await expect(central.getMtu(ADDRESS)).rejects.toThrow('Not connected to device.');
       });
+
+      it.each(['close', 'disconnect'] as const)(
+        '%s fails with the words of a plugin that refuses',
+        async (operation) => {
+          client.failing.disconnect = new Error('Disconnection timeout.');
+          await expect(central[operation](ADDRESS)).rejects.toThrowError(new Error('Disconnection timeout.'));
+        },
+      );
     });
 
     describe('discovery', () => {
@@ -383,9 +395,13 @@ describe('NativeBluetoothLeCentral', () => {
         ]);
       });
 
-      it('reads the MTU that the connection settled on', async () => {
-        expect(await central.getMtu(ADDRESS)).toBe(247);
+      it.each([185, 517, -1])('reads the MTU that the connection settled on (%i), for that lock', async (mtu) => {
+        client.phone.mtu = mtu;
+        central.connect(ADDRESS, recorder<ConnectionEvent>());
+        await flush();
+        expect(await central.getMtu(ADDRESS)).toBe(mtu);
         expect(client.calls.at(-1)).toEqual(['getMtu', ADDRESS]);
+        await expect(central.getMtu('C4:7F:51:00:00:02')).rejects.toThrowError(new Error('Not connected to device.'));
       });
 
       it('refuses to write a value that is not Base64', async () => {

@@ -2,8 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { CapacitorWifi, CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { PhoneWifi, WifiNetwork } from '../phone-wifi';
-import { TimeLimits } from '../time-limits';
+import { TimeLimits, limited } from '../time-limits';
 import { asError } from '../errors';
+import { OneOutcome } from '../one-outcome';
 
 /** The part of the Wi-Fi plugin that the adapter uses. */
 export type WifiPluginApi = Pick<
@@ -58,35 +59,29 @@ export class CapacitorPhoneWifi implements PhoneWifi {
    * listener goes on every path, also when it is only added after the scan is over.
    */
   private scanned(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let over = false;
-      let listener: PluginListenerHandle | undefined;
-      const end = (error?: Error) => {
-        if (over) return;
-        over = true;
-        limit.cancel();
-        if (listener) removeQuietly(listener);
-        if (error) reject(error);
-        else resolve();
-      };
-      const limit = this.limits.start(SCAN_REPORT_LIMIT_MS, () => end());
-      this.plugin
-        .addListener('networksScanned', () => end())
-        .then(
-          (added) => {
-            listener = added;
-            if (over) return removeQuietly(added);
-            this.plugin.startScan().then(
-              () => undefined, // the results come with the event, or never
-              (error: unknown) => {
-                const failure = asError(error);
-                end(failure.message.startsWith(SCAN_REFUSED) ? undefined : failure);
-              },
-            );
-          },
-          (error: unknown) => end(asError(error)),
-        );
+    const scanned = limited(this.limits, SCAN_REPORT_LIMIT_MS, new OneOutcome<void>(), (open) => open.resolve());
+    let listener: PluginListenerHandle | undefined;
+    scanned.onDecided(() => {
+      if (listener) removeQuietly(listener);
     });
+    this.plugin
+      .addListener('networksScanned', () => scanned.resolve())
+      .then(
+        (added) => {
+          listener = added;
+          if (!scanned.open) return removeQuietly(added);
+          this.plugin.startScan().then(
+            () => undefined, // the results come with the event, or never
+            (error: unknown) => {
+              const failure = asError(error);
+              if (failure.message.startsWith(SCAN_REFUSED)) scanned.resolve();
+              else scanned.reject(failure);
+            },
+          );
+        },
+        (error: unknown) => scanned.reject(asError(error)),
+      );
+    return scanned.promise;
   }
 }
 

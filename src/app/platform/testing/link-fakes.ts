@@ -20,8 +20,11 @@ import { PhoneWifi, WifiNetwork } from '../phone-wifi';
 import { RuntimePermissions } from '../runtime-permissions';
 
 export class FakeDevicePlatform implements DevicePlatform {
+  /** How many times the platform was asked. */
+  questions = 0;
   constructor(public os: OperatingSystem = 'android') {}
   async ready(): Promise<OperatingSystem> {
+    this.questions++;
     return this.os;
   }
 }
@@ -60,7 +63,7 @@ export class FakeBluetoothLeCentral implements BluetoothLeCentral {
   discoveredServices: GattService[] = [];
   /** What `getMtu` answers: Android 14's 517 unless the test says otherwise. */
   mtu = 517;
-  /** The addresses `getMtu` was asked about; kept apart from `calls`, as every command asks. */
+  /** The addresses `getMtu` was asked about, kept apart from `calls`. */
   readonly mtuQuestions: string[] = [];
   iosServices: string[] = [];
   adapterWatch?: Listener<AdapterStateEvent>;

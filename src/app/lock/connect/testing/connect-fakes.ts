@@ -16,6 +16,7 @@ import { PhoneWifi } from '../../../platform/phone-wifi';
 import { RuntimePermissions } from '../../../platform/runtime-permissions';
 import { FakeDevicePlatform, FakePhoneWifi, FakeRuntimePermissions } from '../../../platform/testing/link-fakes';
 import { BleLink } from '../../ble-link';
+import { BleConnectionFacts } from '../../ble-connection-facts';
 import { ConnectPage } from '../../connect.page';
 import { BleService } from '../../ble.service';
 import { BtService } from '../../bt.service';
@@ -196,6 +197,7 @@ export function connectTestBed(os: OperatingSystem = 'android', permission: numb
       LockConnection,
       AwakeWhileConnected,
       BleLink,
+      BleConnectionFacts,
       BtService,
       { provide: DevicePlatform, useValue: fakes.platform },
       { provide: BluetoothLeCentral, useValue: fakes.central },

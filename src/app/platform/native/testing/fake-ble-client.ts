@@ -36,6 +36,8 @@ export interface FakePhone {
   /** How long the user takes to accept a pairing request (ms), and how bonding then ends. */
   bondMs: number;
   bondEnd: 'bonded' | 'unbonded';
+  /** The ATT MTU that a connection settles on (Android: what `onMtuChanged` reported for the plugin's request). */
+  mtu: number;
 }
 
 export function fakePhone(change: Partial<FakePhone> = {}): FakePhone {
@@ -51,6 +53,7 @@ export function fakePhone(change: Partial<FakePhone> = {}): FakePhone {
     dialogMs: 0,
     bondMs: 0,
     bondEnd: 'bonded',
+    mtu: 247,
     ...change,
   };
 }
@@ -66,7 +69,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * `centralManagerDidUpdateState` do on iOS (the Bluetooth alert the first time); each dialog takes the
  * user `dialogMs`. Until it has succeeded every call that needs the adapter is refused, as BluetoothLe.kt
  * `assertBluetoothAdapter` refuses it. `createBond` ends as Device.kt `createBond` does: when the user
- * answers, or with "Bonding timeout." at its limit. `failing` makes a call fail with the given error.
+ * answers, or with "Bonding timeout." at its limit. `getMtu` answers only for a device connected and not
+ * disconnected since, as BluetoothLe.kt `getDevice` (and Plugin.swift `getDevice`) refuse any other with "Not
+ * connected to device.". `failing` makes a call fail with the given error.
  */
 export class FakeBleClient implements ClientApi {
   readonly calls: unknown[][] = [];
@@ -79,6 +84,8 @@ export class FakeBleClient implements ClientApi {
   onScanResult?: (result: ScanResult) => void;
   onDisconnect?: (deviceId: string) => void;
   onNotification?: (value: DataView) => void;
+  /** The devices connected and not disconnected since. */
+  readonly connected = new Set<string>();
   private initialized = false;
   private current: Promise<unknown> = Promise.resolve();
 
@@ -122,10 +129,13 @@ export class FakeBleClient implements ClientApi {
     });
   }
   connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
-    return this.queue('connect', [deviceId], true, async () => void (this.onDisconnect = onDisconnect));
+    return this.queue('connect', [deviceId], true, async () => {
+      this.onDisconnect = onDisconnect;
+      this.connected.add(deviceId);
+    });
   }
   disconnect(deviceId: string): Promise<void> {
-    return this.queue('disconnect', [deviceId], true, async () => undefined);
+    return this.queue('disconnect', [deviceId], true, async () => void this.connected.delete(deviceId));
   }
   discoverServices(deviceId: string): Promise<void> {
     return this.queue('discoverServices', [deviceId], true, async () => undefined);
@@ -134,7 +144,10 @@ export class FakeBleClient implements ClientApi {
     return this.queue('getServices', [deviceId], true, async () => this.services);
   }
   getMtu(deviceId: string): Promise<number> {
-    return this.queue('getMtu', [deviceId], true, async () => 247);
+    return this.queue('getMtu', [deviceId], true, async () => {
+      if (!this.connected.has(deviceId)) throw new Error('Not connected to device.');
+      return this.phone.mtu;
+    });
   }
   startNotifications(
     deviceId: string,
