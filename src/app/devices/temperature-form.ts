@@ -44,7 +44,7 @@ const REQUIRED_MESSAGES: Record<FieldName, string> = {
 };
 
 /** The lowest temperature allowed, in whichever scale is shown. */
-const LOWEST_TEMPERATURE = -99;
+export const LOWEST_TEMPERATURE = -99;
 
 /**
  * The temperature lockout form of one lock: loading from its settings, bounds, per-field checks, messages,
@@ -256,7 +256,7 @@ export class TemperatureForm {
     this.setTempConstraints();
   }
 
-  /** Whether the values, the recommended button and the scale button can be used: not while health lockout is off. */
+  /** Whether health lockout is on: only then can the values, the recommended button and the scale button be used. */
   get valuesEditable(): boolean {
     return this.setting_tempLockoutConfig.IsEnabled !== false;
   }
