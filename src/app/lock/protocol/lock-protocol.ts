@@ -54,12 +54,6 @@ export interface LegacyDeviceInfo {
   Humidity?: number | null;
 }
 
-/** A message of the lock's own on the serial link: "uid", "deviceinfo" or "closed". */
-export interface DeviceMessage {
-  message: string;
-  params?: unknown;
-}
-
 /** One entry of the connect screen's list of locks found. */
 export interface BluetoothDevice {
   name: string;
