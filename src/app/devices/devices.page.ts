@@ -42,7 +42,7 @@ import {
   isLockedOut,
 } from './device-records';
 import { DeviceService } from './device.service';
-import { isRecord } from './field-values';
+import { isRecord } from '../platform/records';
 import { mergeSortedBy, sortBy, textKeyed } from '../core/sorting';
 import { Scale } from './temperature-conversion';
 

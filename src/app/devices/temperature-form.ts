@@ -5,6 +5,7 @@ import {
   TemperatureValues,
   temperatureValuesJson,
 } from './device-records';
+import { isRecord } from '../platform/records';
 import { isMissing, readingOf, typeName } from './field-values';
 import { Scale, scaleConversion } from './temperature-conversion';
 
@@ -332,9 +333,7 @@ function newFlags(): FieldFlags {
  */
 function storedConfiguration(value: string | undefined): Partial<TemperatureValues> {
   const parsed: unknown = JSON.parse(value ?? '');
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-    ? (parsed as Partial<TemperatureValues>)
-    : {};
+  return isRecord(parsed) ? (parsed as Partial<TemperatureValues>) : {};
 }
 
 function minutes(seconds: unknown): number | undefined {
