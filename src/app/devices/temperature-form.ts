@@ -125,7 +125,7 @@ export class TemperatureForm {
   }
 
   /** Takes the recommended values, which also bound the form. */
-  applyDefaults(defaults: TempConfigDefaults): void {
+  setTempDefaults(defaults: TempConfigDefaults): void {
     this.tempConfigDefaults = defaults;
     this.maxDelayValue = defaults.LockoutDelay;
     this.maxHardDelayValue = defaults.HardLockoutDelay;
