@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SCAN_REPORT_LIMIT_MS } from '../src/app/platform/native/native-wifi-permissions';
+import { SCAN_REPORT_LIMIT_MS } from '../src/app/platform/native/native-wifi';
 import { control } from '../sim/testing/test-world';
 import type { World } from '../sim/world';
 import type { SimulatedPhone } from './simulated-phone';

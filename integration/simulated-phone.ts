@@ -8,7 +8,7 @@ import { BluetoothLeCentral } from '../src/app/platform/bluetooth-le-central';
 import { BluetoothSerial } from '../src/app/platform/bluetooth-serial';
 import { DevicePlatform } from '../src/app/platform/device-platform';
 import { DiagnosticLog } from '../src/app/platform/diagnostic-log';
-import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi-permissions';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi';
 import { PhoneWifi } from '../src/app/platform/phone-wifi';
 import { RuntimePermissions } from '../src/app/platform/runtime-permissions';
 import { SimDevicePlatform } from '../src/app/platform/sim/sim-adapters';

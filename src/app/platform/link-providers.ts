@@ -4,7 +4,7 @@ import { BluetoothSerial } from './bluetooth-serial';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
 import { SimBluetoothLeCentral } from './sim/sim-bluetooth-le';
-import { CapacitorPhoneWifi, WIFI_PLUGIN } from './native/native-wifi-permissions';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from './native/native-wifi';
 import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from './sim/sim-serial-wifi';
 
 /**

@@ -5,7 +5,7 @@ import { definesPermission } from '../android-releases';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
 import { Listener } from '../listener';
-import type { WifiPluginApi } from '../native/native-wifi-permissions';
+import type { WifiPluginApi } from '../native/native-wifi';
 import { RuntimePermissions } from '../runtime-permissions';
 import { SerialPluginGuard } from '../serial-plugin-guard';
 import { TimeLimits } from '../time-limits';
