@@ -6,7 +6,9 @@ import { DiagnosticLog } from './diagnostic-log';
 import { Dialer } from './dialer';
 import { KeyValueStore } from './key-value-store';
 import { nativeDialer } from './native/native-dialers';
-import { ConsoleDiagnosticLog, NativeClipboard, NativeDevicePlatform } from './native/native-adapters';
+import { NativeClipboard } from './native/native-clipboard';
+import { NativeDevicePlatform } from './native/native-device-platform';
+import { ConsoleDiagnosticLog } from './native/native-diagnostic-log';
 import { SecureKeyValueStore } from './native/native-key-value-store';
 
 /** The phone's adapters the whole app uses, on Capacitor plugins (the radios' are in link-providers.native.ts). */

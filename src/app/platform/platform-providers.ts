@@ -6,7 +6,11 @@ import { Dialer } from './dialer';
 import { KeyValueStore } from './key-value-store';
 import { buildSettings } from '../../environments/build-settings';
 import { SIM_PHONE_URL } from './sim/sim-phone-link';
-import { SimClipboard, SimDevicePlatform, SimDiagnosticLog, SimDialer, SimKeyValueStore } from './sim/sim-adapters';
+import { SimClipboard } from './sim/sim-clipboard';
+import { SimDevicePlatform } from './sim/sim-device-platform';
+import { SimDiagnosticLog } from './sim/sim-diagnostic-log';
+import { SimDialer } from './sim/sim-dialer';
+import { SimKeyValueStore } from './sim/sim-key-value-store';
 
 /**
  * The simulated phone's adapters the whole app uses (the radios' come with the Connect tab, see
