@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SCAN_REPORT_LIMIT_MS } from '../src/app/platform/native/native-wifi-permissions';
+import { SCAN_REPORT_LIMIT_MS } from '../src/app/platform/native/native-wifi';
 import type { SimulatedPhone } from './simulated-phone';
 import { useTestBed } from './test-bed';
 import type { WorldClient } from '../sim/testing/world-client';

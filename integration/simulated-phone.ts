@@ -9,10 +9,10 @@ import { BluetoothLeCentral } from '../src/app/platform/bluetooth-le-central';
 import { BluetoothSerial } from '../src/app/platform/bluetooth-serial';
 import { DevicePlatform } from '../src/app/platform/device-platform';
 import { DiagnosticLog } from '../src/app/platform/diagnostic-log';
-import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi-permissions';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from '../src/app/platform/native/native-wifi';
 import { PhoneWifi } from '../src/app/platform/phone-wifi';
 import { RuntimePermissions } from '../src/app/platform/runtime-permissions';
-import { SimDevicePlatform } from '../src/app/platform/sim/sim-adapters';
+import { SimDevicePlatform } from '../src/app/platform/sim/sim-device-platform';
 import { SimBluetoothLeCentral } from '../src/app/platform/sim/sim-bluetooth-le';
 import {
   SIM_PHONE_SOCKET,
@@ -20,7 +20,9 @@ import {
   SimPhoneLink,
   type PhoneSocketFactory,
 } from '../src/app/platform/sim/sim-phone-link';
-import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from '../src/app/platform/sim/sim-serial-wifi';
+import { SimRuntimePermissions } from '../src/app/platform/sim/sim-runtime-permissions';
+import { SimBluetoothSerial } from '../src/app/platform/sim/sim-serial';
+import { SimWifiPlugin } from '../src/app/platform/sim/sim-wifi';
 import { RecordingLog } from '../src/app/platform/testing/fakes';
 import { TimeLimits, type TimeLimit } from '../src/app/platform/time-limits';
 import { Timer } from '../src/app/platform/timer';

@@ -21,6 +21,7 @@ import { LoadingService } from '../core/loading.service';
 import type { OrvService } from '../core/orv.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
+import { isRecord } from '../platform/records';
 
 /** The sign-in screen: signs in by itself from the stored session, or with the e-mail and password typed. */
 @Component({
@@ -215,7 +216,7 @@ type SignInOutcome =
 /** The sign-in answer as a record; anything but a JSON object counts as no usable answer. */
 function parseAuthResult(text: string): AuthResult {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     throw new Error('The sign-in answer is not an AuthResult');
   }
   return parsed as AuthResult;

@@ -47,8 +47,7 @@ export class LoadingService {
    * Runs `work` under the overlay: asked for before it starts and dismissed on every outcome. The work does
    * not wait for the overlay to be created: its first request is on its way while the overlay comes up,
    * which on a slow phone is a good part of a second sooner for every overlay in a row. The outcome is
-   * handed on as soon as the overlay starts to go: it no longer blocks input then, and whatever the caller
-   * shows next comes in above it while it fades, instead of after its animation.
+   * handed on once the overlay is asked to close, without waiting for it to be gone.
    */
   async during<T>(message: string, work: () => Promise<T>): Promise<T> {
     const presented = this.present(message);

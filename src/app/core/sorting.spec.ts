@@ -1,4 +1,48 @@
-import { mergeSortedBy, sortBy } from './sorting';
+import { dynamicSort, mergeSortedBy, sortBy } from './sorting';
+
+interface Named {
+  Name?: unknown;
+}
+
+function sortedNames(records: Named[], order?: string): unknown[] {
+  return [...records].sort(dynamicSort<Named>('Name', order)).map((record) => record.Name);
+}
+
+describe('dynamicSort', () => {
+  it.each([
+    [['beta', 'Alpha', 'alpha'], undefined, ['Alpha', 'alpha', 'beta']],
+    [['beta', 'Alpha', 'alpha'], 'desc', ['beta', 'Alpha', 'alpha']],
+    [['A_B', 'AB'], 'asc', ['AB', 'A_B']],
+    [['b', '2', 'A'], 'anything but desc', ['2', 'A', 'b']],
+    [[10, 9, 100], 'asc', [9, 10, 100]],
+  ])('sorts %j with order %s as %j', (names, order, expected) => {
+    expect(
+      sortedNames(
+        names.map((Name) => ({ Name })),
+        order,
+      ),
+    ).toEqual(expected);
+  });
+
+  it('compares a record without the field as equal to every other, keeping it in place', () => {
+    expect(sortedNames([{ Name: 'b' }, {}, { Name: 'a' }])).toEqual(['b', undefined, 'a']);
+  });
+
+  it('reads only own fields, not inherited ones', () => {
+    const inherited = Object.create({ Name: 'A' }) as Named;
+    expect(dynamicSort<Named>('Name')(inherited, { Name: 'B' })).toBe(0);
+  });
+});
+
+describe('sortBy', () => {
+  it('orders exactly as dynamicSort does, stable and with keyless records left in place', () => {
+    const names = ['beta', 'Alpha', 'alpha', 'A_B', 'AB', '2x', 'orv-cl-9', 'ORV-CL-9', 'b'];
+    const records: Named[] = names.map((Name, index) => ({ Name, index }));
+    records.splice(4, 0, {});
+    const expected = [...records].sort(dynamicSort<Named>('Name'));
+    expect(sortBy([...records], 'Name')).toEqual(expected);
+  });
+});
 
 interface Row {
   Hostname?: string | null;

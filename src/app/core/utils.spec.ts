@@ -4,15 +4,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { DOUBLE_TAP_MS } from './exclusive';
 import { Utils } from './utils';
 
-interface Named {
-  Name?: unknown;
-}
-
-function sortedNames(records: Named[], order?: string): unknown[] {
-  const utils = TestBed.inject(Utils);
-  return [...records].sort(utils.dynamicSort<Named>('Name', order)).map((record) => record.Name);
-}
-
 describe('Utils', () => {
   const alerts = { create: vi.fn(), dismiss: vi.fn() };
   const toasts = { create: vi.fn() };
@@ -24,33 +15,6 @@ describe('Utils', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
       ],
-    });
-  });
-
-  describe('dynamicSort', () => {
-    it.each([
-      [['beta', 'Alpha', 'alpha'], undefined, ['Alpha', 'alpha', 'beta']],
-      [['beta', 'Alpha', 'alpha'], 'desc', ['beta', 'Alpha', 'alpha']],
-      [['A_B', 'AB'], 'asc', ['AB', 'A_B']],
-      [['b', '2', 'A'], 'anything but desc', ['2', 'A', 'b']],
-      [[10, 9, 100], 'asc', [9, 10, 100]],
-    ])('sorts %j with order %s as %j', (names, order, expected) => {
-      expect(
-        sortedNames(
-          names.map((Name) => ({ Name })),
-          order,
-        ),
-      ).toEqual(expected);
-    });
-
-    it('compares a record without the field as equal to every other, keeping it in place', () => {
-      expect(sortedNames([{ Name: 'b' }, {}, { Name: 'a' }])).toEqual(['b', undefined, 'a']);
-    });
-
-    it('reads only own fields, not inherited ones', () => {
-      const inherited = Object.create({ Name: 'A' }) as Named;
-      const compare = TestBed.inject(Utils).dynamicSort<Named>('Name');
-      expect(compare(inherited, { Name: 'B' })).toBe(0);
     });
   });
 
@@ -139,22 +103,5 @@ describe('Utils', () => {
       expect(toasts.create.mock.calls[0][0].buttons).toEqual([{ text: 'Done', role: 'cancel' }]);
       expect(present).toHaveBeenCalled();
     });
-  });
-});
-
-describe('Utils.sortBy', () => {
-  it('orders exactly as dynamicSort does, stable and with keyless records left in place', () => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: AlertController, useValue: {} },
-        { provide: ToastController, useValue: {} },
-      ],
-    });
-    const utils = TestBed.inject(Utils);
-    const names = ['beta', 'Alpha', 'alpha', 'A_B', 'AB', '2x', 'orv-cl-9', 'ORV-CL-9', 'b'];
-    const records: Named[] = names.map((Name, index) => ({ Name, index }));
-    records.splice(4, 0, {});
-    const expected = [...records].sort(utils.dynamicSort<Named>('Name'));
-    expect(utils.sortBy([...records], 'Name')).toEqual(expected);
   });
 });

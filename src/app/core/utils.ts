@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Timer } from '../platform/timer';
 import { DOUBLE_TAP_MS } from './exclusive';
 import { OverlayControllers } from './overlay-controllers';
-import { dynamicSort, sortBy } from './sorting';
 
-/** Toasts, alerts and the comparison used to sort lists by a named field. */
+/** Toasts, alerts and questions. */
 @Injectable({ providedIn: 'root' })
 export class Utils {
   private readonly controllers = inject(OverlayControllers);
@@ -82,15 +81,5 @@ export class Utils {
   private async present(alert: HTMLIonAlertElement): Promise<void> {
     await alert.present();
     void this.timer.wait(DOUBLE_TAP_MS).then(() => (alert.backdropDismiss = true));
-  }
-
-  /** Sorts records in place by one field, in the order of `dynamicSort`, computing each key once. */
-  sortBy<T extends object>(records: T[], property: string): T[] {
-    return sortBy(records, property);
-  }
-
-  /** A comparison of two records on one field for a stable in-place sort; texts compare upper-cased. */
-  dynamicSort<T extends object>(property: string, order = 'asc'): (a: T, b: T) => number {
-    return dynamicSort(property, order);
   }
 }

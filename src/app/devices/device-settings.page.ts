@@ -120,7 +120,7 @@ export class DeviceSettingsPage implements OnInit {
       this.log.warn(`The configuration of lock ${idDeviceLookup} has ${line}; the field is left empty`);
     }
     this.form.setTemperatureValues();
-    this.form.applyDefaults(await this.deviceService.GetTempConfigDefaults());
+    this.form.setTempDefaults(await this.deviceService.GetTempConfigDefaults());
     return true;
   }
 }

@@ -44,8 +44,8 @@ import {
 } from './device-records';
 import { DeviceService } from './device.service';
 import { FleetDirectory } from './fleet-directory';
-import { isRecord } from './field-values';
-import { mergeSortedBy, textKeyed } from '../core/sorting';
+import { isRecord } from '../platform/records';
+import { mergeSortedBy, sortBy, textKeyed } from '../core/sorting';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -312,10 +312,6 @@ export class DevicesPage implements OnInit {
     await this.navigation.navigateForward('/device-settings', { queryParams: { device: JSON.stringify(device) } });
   }
 
-  trackDevice(_: number, device: Device): unknown {
-    return device;
-  }
-
   /** The lock's default state setting, "unlocked" when it has none; fails for a lock the server never named. */
   private async defaultLockState(device: Device): Promise<string> {
     const id = device.idDeviceLookup;
@@ -328,7 +324,7 @@ export class DevicesPage implements OnInit {
   }
 
   private async loadAllClients(): Promise<Device[]> {
-    this.clients = [NONE_CLIENT, ...this.utils.sortBy(await this.orvService.GetMarketClients(), 'Name')];
+    this.clients = [NONE_CLIENT, ...sortBy(await this.orvService.GetMarketClients(), 'Name')];
     const stores = await this.orvService.GetWarehouses(
       this.globals.CurrentUserClient.idMarketClient ?? undefined,
       WarehouseType.STORE,
@@ -354,14 +350,14 @@ export class DevicesPage implements OnInit {
    */
   private async joinedSorted(first: Device[], second: () => Promise<Device[]>): Promise<Device[]> {
     const next = second();
-    if (!textKeyed(first, 'Hostname')) return this.utils.sortBy([...first, ...(await next)], 'Hostname');
-    this.utils.sortBy(first, 'Hostname');
+    if (!textKeyed(first, 'Hostname')) return sortBy([...first, ...(await next)], 'Hostname');
+    sortBy(first, 'Hostname');
     const rest = await next;
-    return mergeSortedBy(first, this.utils.sortBy(rest, 'Hostname'), 'Hostname');
+    return mergeSortedBy(first, sortBy(rest, 'Hostname'), 'Hostname');
   }
 
   private setStores(stores: Warehouse[]): void {
-    this.stores = [NONE_STORE, ...this.utils.sortBy(stores, 'Name')];
+    this.stores = [NONE_STORE, ...sortBy(stores, 'Name')];
     this.lookups = new DeviceLookups(this.stores, this.clients);
   }
 
@@ -374,7 +370,7 @@ export class DevicesPage implements OnInit {
 
   /** Shows a loaded list, sorted by host name unless it comes sorted. */
   private show(devices: Device[], sorted = false): void {
-    if (!sorted) this.utils.sortBy(devices, 'Hostname');
+    if (!sorted) sortBy(devices, 'Hostname');
     this.lookups.attach(devices, this.clientControls);
     this.devices = devices;
     this.search = new DeviceSearch(devices);

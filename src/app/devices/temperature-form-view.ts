@@ -12,7 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { FieldName, TemperatureForm } from './temperature-form';
+import { FieldName, LOWEST_TEMPERATURE, TemperatureForm } from './temperature-form';
 
 interface NumberField {
   name: FieldName;
@@ -54,12 +54,12 @@ export class TemperatureFormView {
     {
       name: 'mintemp',
       label: () => `Min Temp ${this.scaleLabel}`,
-      limits: () => ({ min: -99, max: this.form.minTempMaxValue }),
+      limits: () => ({ min: LOWEST_TEMPERATURE, max: this.form.minTempMaxValue }),
     },
     {
       name: 'maxtemp',
       label: () => `Max Temp ${this.scaleLabel}`,
-      limits: () => ({ min: -99, max: this.form.maxTempMaxValue }),
+      limits: () => ({ min: LOWEST_TEMPERATURE, max: this.form.maxTempMaxValue }),
     },
     { name: 'delay', label: () => 'Lockout Delay (minutes)', limits: () => ({ min: 0, max: 30 }) },
     { name: 'harddelay', label: () => 'Hard Lockout Delay (minutes)', limits: () => ({ min: 0, max: 60 }) },
@@ -67,10 +67,6 @@ export class TemperatureFormView {
 
   get scaleLabel(): string {
     return `°${this.form.tempScale.toUpperCase()}`;
-  }
-
-  get healthLockoutOn(): boolean {
-    return this.form.setting_tempLockoutConfig.IsEnabled !== false;
   }
 
   lockTypeChosen(value: unknown): void {

@@ -42,7 +42,7 @@ function loaded(settings: DeviceSetting[], defaults: TempConfigDefaults | null =
   const form = new TemperatureForm();
   form.assignDeviceSettings(settings);
   form.setTemperatureValues();
-  if (defaults) form.applyDefaults(defaults);
+  if (defaults) form.setTempDefaults(defaults);
   return form;
 }
 

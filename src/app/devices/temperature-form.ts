@@ -5,6 +5,7 @@ import {
   TemperatureValues,
   temperatureValuesJson,
 } from './device-records';
+import { isRecord } from '../platform/records';
 import { isMissing, readingOf, typeName } from './field-values';
 import { Scale, scaleConversion } from './temperature-conversion';
 
@@ -44,7 +45,7 @@ const REQUIRED_MESSAGES: Record<FieldName, string> = {
 };
 
 /** The lowest temperature allowed, in whichever scale is shown. */
-const LOWEST_TEMPERATURE = -99;
+export const LOWEST_TEMPERATURE = -99;
 
 /**
  * The temperature lockout form of one lock: loading from its settings, bounds, per-field checks, messages,
@@ -124,7 +125,7 @@ export class TemperatureForm {
   }
 
   /** Takes the recommended values, which also bound the form. */
-  applyDefaults(defaults: TempConfigDefaults): void {
+  setTempDefaults(defaults: TempConfigDefaults): void {
     this.tempConfigDefaults = defaults;
     this.maxDelayValue = defaults.LockoutDelay;
     this.maxHardDelayValue = defaults.HardLockoutDelay;
@@ -256,7 +257,7 @@ export class TemperatureForm {
     this.setTempConstraints();
   }
 
-  /** Whether the values, the recommended button and the scale button can be used: not while health lockout is off. */
+  /** Whether health lockout is on: only then can the values, the recommended button and the scale button be used. */
   get valuesEditable(): boolean {
     return this.setting_tempLockoutConfig.IsEnabled !== false;
   }
@@ -332,9 +333,7 @@ function newFlags(): FieldFlags {
  */
 function storedConfiguration(value: string | undefined): Partial<TemperatureValues> {
   const parsed: unknown = JSON.parse(value ?? '');
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-    ? (parsed as Partial<TemperatureValues>)
-    : {};
+  return isRecord(parsed) ? (parsed as Partial<TemperatureValues>) : {};
 }
 
 function minutes(seconds: unknown): number | undefined {

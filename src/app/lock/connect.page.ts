@@ -31,6 +31,7 @@ import { SignalStrength } from './connect/signal-strength';
 import { WifiCard } from './connect/wifi-card';
 import { WifiJoinWatch } from './connect/wifi-join-watch';
 import { WifiView } from './connect/wifi-view';
+import { WifiNetwork } from '../platform/phone-wifi';
 import { BluetoothDevice } from './protocol/lock-protocol';
 
 /** What the panel says of a lock in lockout in Legacy Mode, where it shows neither status nor settings. */
@@ -39,8 +40,9 @@ export const LEGACY_LOCKOUT =
 
 /**
  * The connect tab: finds locks nearby over Bluetooth LE (or classic serial in Legacy Mode), connects to one
- * and opens its panel or its Wi-Fi view. Each visibility rule is a named getter; each operation is one of
- * the screen's flows, held in the screen's own providers with its own Bluetooth LE link.
+ * and opens its panel or its Wi-Fi view. Each visibility rule is a named getter; the template reaches the
+ * screen's flows only through the page's operations, and the flows live in the screen's own providers with
+ * its own Bluetooth LE link.
  */
 @Component({
   selector: 'app-connect',
@@ -84,8 +86,8 @@ export class ConnectPage implements OnInit {
   private readonly discovery = inject(LockDiscovery);
   private readonly legacy = inject(LegacyMode);
   private readonly connection = inject(LockConnection);
-  readonly panel = inject(LockPanel);
-  readonly wifi = inject(WifiView);
+  private readonly panel = inject(LockPanel);
+  private readonly wifi = inject(WifiView);
   private readonly refreshing = new Exclusive();
   readonly fleetNames = inject(FleetNames);
   private readonly joinWatch = inject(WifiJoinWatch);
@@ -178,7 +180,35 @@ export class ConnectPage implements OnInit {
     if (await this.wifi.setDeviceWifi()) await this.goBack();
   }
 
-  trackDevice(_: number, device: BluetoothDevice): string {
-    return device.address;
+  saveSettings(): Promise<void> {
+    return this.panel.saveSettings();
+  }
+
+  lockDevice(): Promise<void> {
+    return this.panel.lockDevice();
+  }
+
+  unlockDevice(): Promise<void> {
+    return this.panel.unlockDevice();
+  }
+
+  openClearDeviceLockoutConfirm(): Promise<void> {
+    return this.panel.openClearDeviceLockoutConfirm();
+  }
+
+  getAllNetworks(): Promise<void> {
+    return this.wifi.getAllNetworks();
+  }
+
+  chooseNetwork(network: WifiNetwork | undefined): void {
+    this.state.selectedNetwork = network;
+  }
+
+  typePassword(password: string): void {
+    this.state.passwordInput = password;
+  }
+
+  focusInput(): void {
+    this.wifi.focusInput();
   }
 }

@@ -4,7 +4,7 @@ import { BluetoothSerial } from './bluetooth-serial';
 import { NativeBluetoothLeCentral } from './native/native-bluetooth-le';
 import { CordovaBluetoothSerial } from './native/native-serial';
 import { CordovaRuntimePermissions } from './native/native-runtime-permissions';
-import { CapacitorPhoneWifi } from './native/native-wifi-permissions';
+import { CapacitorPhoneWifi } from './native/native-wifi';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
 

@@ -4,8 +4,10 @@ import { BluetoothSerial } from './bluetooth-serial';
 import { PhoneWifi } from './phone-wifi';
 import { RuntimePermissions } from './runtime-permissions';
 import { SimBluetoothLeCentral } from './sim/sim-bluetooth-le';
-import { CapacitorPhoneWifi, WIFI_PLUGIN } from './native/native-wifi-permissions';
-import { SimBluetoothSerial, SimRuntimePermissions, SimWifiPlugin } from './sim/sim-serial-wifi';
+import { CapacitorPhoneWifi, WIFI_PLUGIN } from './native/native-wifi';
+import { SimRuntimePermissions } from './sim/sim-runtime-permissions';
+import { SimBluetoothSerial } from './sim/sim-serial';
+import { SimWifiPlugin } from './sim/sim-wifi';
 
 /**
  * The simulated phone's radios and permissions, provided with the screen that talks to locks so that their

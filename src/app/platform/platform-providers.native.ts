@@ -9,7 +9,9 @@ import { KeepAwake } from './keep-awake';
 import { KeyValueStore } from './key-value-store';
 import { PrivacyScreen } from './privacy-screen';
 import { nativeDialer } from './native/native-dialers';
-import { ConsoleDiagnosticLog, NativeClipboard, NativeDevicePlatform } from './native/native-adapters';
+import { NativeClipboard } from './native/native-clipboard';
+import { NativeDevicePlatform } from './native/native-device-platform';
+import { ConsoleDiagnosticLog } from './native/native-diagnostic-log';
 import { SecureKeyValueStore } from './native/native-key-value-store';
 import { NativeHaptics, NativeKeepAwake, NativePrivacyScreen } from './native/native-screen-feedback';
 

@@ -9,7 +9,11 @@ import { KeyValueStore } from './key-value-store';
 import { PrivacyScreen } from './privacy-screen';
 import { buildSettings } from '../../environments/build-settings';
 import { SIM_PHONE_URL } from './sim/sim-phone-link';
-import { SimClipboard, SimDevicePlatform, SimDiagnosticLog, SimDialer, SimKeyValueStore } from './sim/sim-adapters';
+import { SimClipboard } from './sim/sim-clipboard';
+import { SimDevicePlatform } from './sim/sim-device-platform';
+import { SimDiagnosticLog } from './sim/sim-diagnostic-log';
+import { SimDialer } from './sim/sim-dialer';
+import { SimKeyValueStore } from './sim/sim-key-value-store';
 import { SimHaptics, SimKeepAwake, SimPrivacyScreen } from './sim/sim-screen-feedback';
 
 /**

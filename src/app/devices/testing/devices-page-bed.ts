@@ -76,13 +76,10 @@ export class DevicesPageBed {
   readonly fakes = coreTestProviders();
   readonly servers = new FakeServers();
   readonly loading = new FakeLoadingService();
-  readonly utils: FakeUtils & { confirmed: boolean; confirm: () => Promise<boolean>; sortBy: Utils['sortBy'] } =
-    Object.assign(new FakeUtils(), {
-      confirmed: true,
-      confirm: async () => this.utils.confirmed,
-      // The real sort: it needs nothing injected.
-      sortBy: Utils.prototype.sortBy,
-    });
+  readonly utils: FakeUtils & { confirmed: boolean; confirm: () => Promise<boolean> } = Object.assign(new FakeUtils(), {
+    confirmed: true,
+    confirm: async () => this.utils.confirmed,
+  });
 
   constructor() {
     this.servers.lists = {

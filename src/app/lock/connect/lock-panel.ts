@@ -87,7 +87,7 @@ export class LockPanel {
       this.state.connectedDeviceSettings = await this.deviceService.GetDeviceSettings([id]);
       form.assignDeviceSettings(this.state.connectedDeviceSettings);
       form.setTemperatureValues();
-      form.applyDefaults(await this.deviceService.GetTempConfigDefaults());
+      form.setTempDefaults(await this.deviceService.GetTempConfigDefaults());
     } catch (error) {
       // A lock that does not answer or is unknown, or a server that refuses: the panel opens with what came.
       this.log.error(`Error getting device and device settings: ${messageOf(error)}`);

@@ -13,7 +13,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AutocorrectOff } from '../../core/autocorrect-off.directive';
 import { Icon } from '../../core/icon';
 import { WifiNetwork } from '../../platform/phone-wifi';
-import { ConnectState } from './connect-state';
 
 /** The Wi-Fi view's card: the networks in range, the chosen one's password, and Save. */
 @Component({
@@ -38,7 +37,7 @@ import { ConnectState } from './connect-state';
       <ion-card-header class="title-row">
         <ion-card-title>Select wireless network</ion-card-title>
         <ion-button fill="clear" aria-label="Refresh networks" (click)="refresh.emit()">
-          <ion-icon slot="icon-only" name="refresh" aria-hidden="true" [class.spinning]="state.loadingNetworks" />
+          <ion-icon slot="icon-only" name="refresh" aria-hidden="true" [class.spinning]="loading" />
         </ion-button>
       </ion-card-header>
       <ion-card-content>
@@ -49,11 +48,11 @@ import { ConnectState } from './connect-state';
               interface="alert"
               okText="Select"
               cancelText="Cancel"
-              [value]="state.selectedNetwork"
+              [value]="selectedNetwork"
               [compareWith]="sameNetwork"
-              (ionChange)="state.selectedNetwork = $event.detail.value"
+              (ionChange)="networkChosen.emit($event.detail.value)"
             >
-              @for (network of state.allNetworks ?? []; track $index) {
+              @for (network of networks ?? []; track $index) {
                 <ion-select-option [value]="network">{{ network.SSID }}</ion-select-option>
               }
             </ion-select>
@@ -64,26 +63,26 @@ import { ConnectState } from './connect-state';
               autocapitalize="off"
               autocorrect="off"
               [label]="'DEVICE_DETAIL.password' | translate"
-              [type]="state.inputType"
+              [type]="inputType"
               [clearInput]="true"
               [clearOnEdit]="false"
-              [value]="state.passwordInput"
-              (ionInput)="state.passwordInput = $event.detail.value ?? ''"
+              [value]="password"
+              (ionInput)="passwordTyped.emit($event.detail.value ?? '')"
             />
             <ion-button
               slot="end"
               fill="clear"
-              [attr.aria-label]="state.inputType === 'password' ? 'Show password' : 'Hide password'"
+              [attr.aria-label]="inputType === 'password' ? 'Show password' : 'Hide password'"
               (click)="toggleVisibility.emit()"
             >
-              <ion-icon slot="icon-only" [name]="state.eyeIcon" aria-hidden="true" />
+              <ion-icon slot="icon-only" [name]="eyeIcon" aria-hidden="true" />
             </ion-button>
           </ion-item>
         </ion-list>
-        @if (state.networksNeedLocation) {
+        @if (needsLocation) {
           <p role="status">No Wi-Fi networks found. Location must be on for the phone to list them.</p>
         }
-        <ion-button expand="block" [disabled]="!state.selectedNetwork" (click)="save.emit()">Save </ion-button>
+        <ion-button expand="block" [disabled]="!selectedNetwork" (click)="save.emit()">Save </ion-button>
       </ion-card-content>
     </ion-card>
   `,
@@ -105,7 +104,18 @@ import { ConnectState } from './connect-state';
   `,
 })
 export class WifiCard {
-  @Input({ required: true }) state!: ConnectState;
+  /** The networks of the last listing; none before the first. */
+  @Input() networks?: WifiNetwork[];
+  @Input() selectedNetwork?: WifiNetwork;
+  @Input() password = '';
+  @Input() inputType: 'password' | 'text' = 'password';
+  @Input() eyeIcon: 'eye' | 'eye-off' = 'eye';
+  /** Whether a listing of networks runs. */
+  @Input() loading = false;
+  /** Whether the last listing found no network because the phone's location services are off. */
+  @Input() needsLocation = false;
+  @Output() readonly networkChosen = new EventEmitter<WifiNetwork | undefined>();
+  @Output() readonly passwordTyped = new EventEmitter<string>();
   @Output() readonly refresh = new EventEmitter<void>();
   @Output() readonly toggleVisibility = new EventEmitter<void>();
   @Output() readonly save = new EventEmitter<void>();

@@ -1,6 +1,6 @@
 import { dynamicSort } from '../../core/sorting';
 import { WifiNetwork } from '../../platform/phone-wifi';
-import { isRecord } from '../protocol/lock-protocol';
+import { isRecord } from '../../platform/records';
 
 /**
  * The networks a lock names in its "getnetworks" reply: its `params` text split at every comma, each

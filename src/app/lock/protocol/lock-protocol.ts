@@ -1,5 +1,6 @@
 import { Device, DeviceSetting } from '../../devices/device-records';
 import { ScanEvent } from '../../platform/bluetooth-le-central';
+import { isRecord } from '../../platform/records';
 
 /** The lock's GATT service; also the only filter of every scan. Compared as text, exactly. */
 export const DODEZAZEZ_SERVICE = '5E726705-6570-4775-90E9-BB8697072D6D';
@@ -52,12 +53,6 @@ export interface LegacyDeviceInfo {
   IdDeviceType?: number;
   Temperature?: number | null;
   Humidity?: number | null;
-}
-
-/** A message of the lock's own on the serial link: "uid", "deviceinfo" or "closed". */
-export interface DeviceMessage {
-  message: string;
-  params?: unknown;
 }
 
 /** One entry of the connect screen's list of locks found. */
@@ -125,7 +120,7 @@ export function listsDeviceInfo(capabilities: string): boolean {
 
 /** The `params` member of a parsed reply, or undefined when the reply is no object or has none. */
 export function paramsOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as { params?: unknown }).params : undefined;
+  return isRecord(reply) ? reply['params'] : undefined;
 }
 
 const DEVICE_INFO_FIELDS = [
@@ -174,11 +169,6 @@ export function bluetoothDeviceFrom(event: ScanEvent & { name: string; address: 
     rssi: event.rssi,
     status: event.status,
   };
-}
-
-/** Whether a parsed JSON value is an object with keys (not a list, not null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function copyFields(

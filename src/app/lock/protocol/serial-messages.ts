@@ -1,5 +1,6 @@
 import { asError } from '../../platform/errors';
-import { LegacyDeviceInfo, isCapabilityReply, isRecord } from './lock-protocol';
+import { isRecord } from '../../platform/records';
+import { LegacyDeviceInfo, isCapabilityReply } from './lock-protocol';
 
 /** What one text received on the serial link turned out to be. */
 export type SerialText =

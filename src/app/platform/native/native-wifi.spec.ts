@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Network } from '@capgo/capacitor-wifi';
-import { CapacitorPhoneWifi, SCAN_REPORT_LIMIT_MS, WIFI_PLUGIN, WifiPluginApi } from './native-wifi-permissions';
+import { CapacitorPhoneWifi, SCAN_REPORT_LIMIT_MS, WIFI_PLUGIN, WifiPluginApi } from './native-wifi';
 
 /** How long the fake's scans take before Android has new results. */
 const SCAN_MS = 3000;

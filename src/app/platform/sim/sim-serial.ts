@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { asError } from '../errors';
-import { definesPermission } from '../android-releases';
 import { BluetoothSerial, SerialDevice } from '../bluetooth-serial';
 import { fromBase64 } from '../encoding';
 import { Listener } from '../listener';
-import type { WifiPluginApi } from '../native/native-wifi-permissions';
 import { RuntimePermissions } from '../runtime-permissions';
 import { SerialPluginGuard } from '../serial-plugin-guard';
 import { TimeLimits } from '../time-limits';
@@ -94,77 +91,5 @@ export class SimBluetoothSerial implements BluetoothSerial {
   /** Asks the world each time: a test may give the phone another release between two listings. */
   private async apiLevel(): Promise<number | undefined> {
     return ((await this.link.request('environment')) as { androidApiLevel?: number }).androidApiLevel;
-  }
-}
-
-/** The plugin's answer with the networks of its last scan. */
-type AvailableNetworks = Awaited<ReturnType<WifiPluginApi['getAvailableNetworks']>>;
-
-/**
- * The Wi-Fi plugin as the simulated phone plays it, for the app's own adapter over it: each call a request
- * to the world, which answers as the plugin's Android code does, and the "networks scanned" event a stream
- * of the phone link that stops when the listener is removed.
- */
-@Injectable()
-export class SimWifiPlugin implements WifiPluginApi {
-  private readonly link = inject(SimPhoneLink);
-
-  async isEnabled(): Promise<{ enabled: boolean }> {
-    return (await this.link.request('wifi.isEnabled')) as { enabled: boolean };
-  }
-
-  async startScan(): Promise<void> {
-    await this.link.request('wifi.startScan');
-  }
-
-  async getAvailableNetworks(): Promise<AvailableNetworks> {
-    return (await this.link.request('wifi.getAvailableNetworks')) as AvailableNetworks;
-  }
-
-  async addListener(_event: 'networksScanned', listener: () => void): Promise<PluginListenerHandle> {
-    const stop = this.link.stream(
-      'wifi.networksScanned',
-      {},
-      {
-        event: () => listener(),
-        // Only a lost link to the world fails the stream. The plugin's listeners never fail: the
-        // adapter's limit ends a scan left waiting.
-        error: () => undefined,
-      },
-    );
-    return { remove: async () => stop() };
-  }
-}
-
-/**
- * The simulated phone's run-time permissions, held, granted or refused as the world's environment says. As
- * on a real phone, a permission that the world's Android release does not define counts as held.
- */
-@Injectable()
-export class SimRuntimePermissions implements RuntimePermissions {
-  private readonly link = inject(SimPhoneLink);
-
-  async check(permission: string): Promise<boolean> {
-    if (await this.undefinedHere(permission)) return true;
-    return (await this.link.request('permissions.check', { permission })) === true;
-  }
-
-  async request(permission: string): Promise<boolean> {
-    if (await this.undefinedHere(permission)) return true;
-    return (await this.link.request('permissions.request', { permission })) === true;
-  }
-
-  /** One request for all of them, as the permissions plugin makes it; the world shows its dialogs for it. */
-  async requestAll(permissions: readonly string[]): Promise<boolean> {
-    const asked: string[] = [];
-    for (const permission of permissions) if (!(await this.undefinedHere(permission))) asked.push(permission);
-    if (asked.length === 0) return true;
-    return (await this.link.request('permissions.requestAll', { permissions: asked })) === true;
-  }
-
-  /** Asks the world each time: a test may give the phone another release between two start-ups. */
-  private async undefinedHere(permission: string): Promise<boolean> {
-    const { androidApiLevel } = (await this.link.request('environment')) as { androidApiLevel?: number };
-    return androidApiLevel !== undefined && !definesPermission(androidApiLevel, permission);
   }
 }

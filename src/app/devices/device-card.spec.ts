@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { RecordingLog } from '../platform/testing/fakes';
+import { registerIcons } from '../shell/icons';
+import { DeviceCard } from './device-card';
+import { Device, LockStatus, LockoutStatus } from './device-records';
+
+/** What one card shows and enables, read from its rendered template. */
+interface Shown {
+  clearLockout: boolean;
+  lockButtonsDisabled: boolean;
+  unlockColour: string;
+  lockColour: string;
+  note?: string;
+  lockState?: string;
+  lockout: string;
+  settingsButton: boolean;
+}
+
+function render(device: Device, isAdmin: boolean): Shown {
+  TestBed.configureTestingModule({ providers: [{ provide: DiagnosticLog, useValue: new RecordingLog() }] });
+  const fixture = TestBed.createComponent(DeviceCard);
+  fixture.componentRef.setInput('device', device);
+  fixture.componentRef.setInput('tempScale', 'c');
+  fixture.componentRef.setInput('isAdmin', isAdmin);
+  fixture.detectChanges();
+  const card = fixture.nativeElement as HTMLElement;
+  const part = (name: string) =>
+    card.querySelector<HTMLElement & { disabled?: boolean; color?: string }>(`[data-test="${name}"]`);
+  const text = (name: string) => part(name)?.textContent?.replace(/\s+/g, ' ').trim();
+  return {
+    clearLockout: part('device-clear-lockout') !== null,
+    lockButtonsDisabled: part('device-lock')?.disabled === true && part('device-unlock')?.disabled === true,
+    unlockColour: part('device-unlock')?.color ?? '',
+    lockColour: part('device-lock')?.color ?? '',
+    note: text('device-lockout-note'),
+    lockState: text('device-lock-state'),
+    lockout: text('device-lockout') ?? '',
+    settingsButton: part('device-settings') !== null,
+  };
+}
+
+const { ACTIVE, INACTIVE, PENDING, PERMANENT } = LockoutStatus;
+const { LOCKED, UNLOCKED } = LockStatus;
+const ADMIN_NOTE = 'Device lockout must be cleared before it can be unlocked';
+const USER_NOTE = 'Device lockout must be cleared by an admin before it can be unlocked';
+
+describe('DeviceCard', () => {
+  beforeAll(() => registerIcons());
+
+  it.each<[boolean, LockoutStatus | undefined, LockStatus | undefined, boolean, Shown]>([
+    // online, lockout, lock state, administrator → what the card shows and enables
+    [
+      true,
+      INACTIVE,
+      LOCKED,
+      true,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: false,
+        unlockColour: 'primary',
+        lockColour: 'medium',
+        lockState: 'Locked',
+        lockout: 'Lockout Status: Clear',
+        settingsButton: true,
+      },
+    ],
+    [
+      true,
+      INACTIVE,
+      UNLOCKED,
+      false,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: false,
+        unlockColour: 'medium',
+        lockColour: 'pink',
+        lockState: 'Unlocked',
+        lockout: 'Lockout Status: Clear',
+        settingsButton: false,
+      },
+    ],
+    [
+      true,
+      PENDING,
+      LOCKED,
+      false,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: false,
+        unlockColour: 'primary',
+        lockColour: 'medium',
+        lockState: 'Locked',
+        lockout: 'Lockout Status: Pending',
+        settingsButton: false,
+      },
+    ],
+    [
+      true,
+      ACTIVE,
+      LOCKED,
+      true,
+      {
+        clearLockout: true,
+        lockButtonsDisabled: true,
+        unlockColour: 'primary',
+        lockColour: 'medium',
+        note: ADMIN_NOTE,
+        lockState: 'Locked',
+        lockout: 'Lockout Status: Lockout',
+        settingsButton: true,
+      },
+    ],
+    [
+      true,
+      ACTIVE,
+      UNLOCKED,
+      false,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: true,
+        unlockColour: 'medium',
+        lockColour: 'pink',
+        note: USER_NOTE,
+        lockState: 'Unlocked',
+        lockout: 'Lockout Status: Lockout',
+        settingsButton: false,
+      },
+    ],
+    [
+      true,
+      PERMANENT,
+      undefined,
+      true,
+      {
+        clearLockout: true,
+        lockButtonsDisabled: true,
+        unlockColour: 'medium',
+        lockColour: 'medium',
+        note: ADMIN_NOTE,
+        lockState: '---',
+        lockout: 'Lockout Status: Hard Lockout',
+        settingsButton: true,
+      },
+    ],
+    [
+      true,
+      undefined,
+      UNLOCKED,
+      true,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: false,
+        unlockColour: 'medium',
+        lockColour: 'pink',
+        lockState: 'Unlocked',
+        lockout: 'Lockout Status: ---',
+        settingsButton: true,
+      },
+    ],
+    [
+      false,
+      ACTIVE,
+      LOCKED,
+      true,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: true,
+        unlockColour: 'medium',
+        lockColour: 'medium',
+        lockout: 'Lockout Status: ---',
+        settingsButton: true,
+      },
+    ],
+    [
+      false,
+      INACTIVE,
+      UNLOCKED,
+      false,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: true,
+        unlockColour: 'medium',
+        lockColour: 'medium',
+        lockout: 'Lockout Status: ---',
+        settingsButton: false,
+      },
+    ],
+    [
+      false,
+      PERMANENT,
+      undefined,
+      false,
+      {
+        clearLockout: false,
+        lockButtonsDisabled: true,
+        unlockColour: 'medium',
+        lockColour: 'medium',
+        lockout: 'Lockout Status: ---',
+        settingsButton: false,
+      },
+    ],
+  ])(
+    'online %s, lockout %s, lock state %s, administrator %s',
+    (IsOnline, LockoutStatus, LockStatus, isAdmin, shown) => {
+      expect(render({ IsOnline, LockoutStatus, LockStatus }, isAdmin)).toEqual(shown);
+    },
+  );
+});
