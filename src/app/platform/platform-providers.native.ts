@@ -13,7 +13,9 @@ import { NativeClipboard } from './native/native-clipboard';
 import { NativeDevicePlatform } from './native/native-device-platform';
 import { ConsoleDiagnosticLog } from './native/native-diagnostic-log';
 import { SecureKeyValueStore } from './native/native-key-value-store';
-import { NativeHaptics, NativeKeepAwake, NativePrivacyScreen } from './native/native-screen-feedback';
+import { NativeHaptics } from './native/native-haptics';
+import { NativeKeepAwake } from './native/native-keep-awake';
+import { NativePrivacyScreen } from './native/native-privacy-screen';
 
 /** The phone's adapters the whole app uses, on Capacitor plugins (the radios' are in link-providers.native.ts). */
 export const platformProviders: Provider[] = [

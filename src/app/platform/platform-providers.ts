@@ -14,7 +14,9 @@ import { SimDevicePlatform } from './sim/sim-device-platform';
 import { SimDiagnosticLog } from './sim/sim-diagnostic-log';
 import { SimDialer } from './sim/sim-dialer';
 import { SimKeyValueStore } from './sim/sim-key-value-store';
-import { SimHaptics, SimKeepAwake, SimPrivacyScreen } from './sim/sim-screen-feedback';
+import { SimHaptics } from './sim/sim-haptics';
+import { SimKeepAwake } from './sim/sim-keep-awake';
+import { SimPrivacyScreen } from './sim/sim-privacy-screen';
 
 /**
  * The simulated phone's adapters the whole app uses (the radios' come with the Connect tab, see

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { NotificationOptions } from '@capacitor/haptics';
-import {
-  HAPTICS_PLUGIN,
-  KEEP_AWAKE_PLUGIN,
-  NativeHaptics,
-  NativeKeepAwake,
-  NativePrivacyScreen,
-  PRIVACY_SCREEN_PLUGIN,
-} from './native-screen-feedback';
+import { HAPTICS_PLUGIN, NativeHaptics } from './native-haptics';
+import { KEEP_AWAKE_PLUGIN, NativeKeepAwake } from './native-keep-awake';
+import { NativePrivacyScreen, PRIVACY_SCREEN_PLUGIN } from './native-privacy-screen';
 
 /**
  * Plays what HapticsPlugin.java plays: HapticsNotificationType.fromString matches the upper-case names

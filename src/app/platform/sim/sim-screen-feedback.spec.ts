@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SimPhoneLink } from './sim-phone-link';
-import { SimHaptics, SimKeepAwake, SimPrivacyScreen } from './sim-screen-feedback';
+import { SimHaptics } from './sim-haptics';
+import { SimKeepAwake } from './sim-keep-awake';
+import { SimPrivacyScreen } from './sim-privacy-screen';
 
 /** The link as the world answers these ops (sim/phone/phone-screen-ops.ts); `answers` by op. */
 class FakeLink implements Pick<SimPhoneLink, 'request'> {
