@@ -46,7 +46,18 @@ const ADMIN_NOTE = 'Device lockout must be cleared before it can be unlocked';
 const USER_NOTE = 'Device lockout must be cleared by an admin before it can be unlocked';
 
 describe('DeviceCard', () => {
-  beforeAll(() => registerIcons());
+  beforeAll(() => {
+    registerIcons();
+    // jsdom lays nothing out and has no ResizeObserver; the card's scrolling at large text is seen in e2e.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+  });
+  afterAll(() => vi.unstubAllGlobals());
 
   it.each<[boolean, LockoutStatus | undefined, LockStatus | undefined, boolean, Shown]>([
     // online, lockout, lock state, administrator → what the card shows and enables
