@@ -88,20 +88,25 @@ describe('a lock that does not answer as it should', () => {
     expect(phone.time.running).toEqual([]);
   });
 
-  it('logs a refused write of a request, which then ends at the time limit', async () => {
-    await radio.radioFault(UID, { kind: 'refuse-write', command: 'getuid' });
-    const address = await connected();
-    expect(await timedOut(phone.ble.getDeviceUID(address))).toBe(REPLY_TIMEOUT_TEXT);
+  it.each([
+    [
+      'a request, which then ends at the time limit',
+      'getuid',
+      async (address: string) => expect(await timedOut(phone.ble.getDeviceUID(address))).toBe(REPLY_TIMEOUT_TEXT),
+    ],
+    [
+      'a write-only command, and the lock stays as it was',
+      undefined,
+      async (address: string) => {
+        await phone.ble.LockDevice(address, { IsLegacy: false }).catch(() => undefined);
+        expect(await radio.lock(UID)).toMatchObject({ lockStatus: 0 });
+      },
+    ],
+  ])('logs a refused write of %s', async (_case, command, operate) => {
+    await radio.radioFault(UID, { kind: 'refuse-write', ...(command ? { command } : {}) });
+    await operate(await connected());
     expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
     expect(await radio.commands(UID)).toEqual([]);
-  });
-
-  it('logs a refused write of a write-only command, and the lock stays as it was', async () => {
-    await radio.radioFault(UID, { kind: 'refuse-write' });
-    const address = await connected();
-    await phone.ble.LockDevice(address, { IsLegacy: false }).catch(() => undefined);
-    expect(phone.log.all).toContain('Error occured during write: Writing the characteristic failed');
-    expect(await radio.lock(UID)).toMatchObject({ lockStatus: 0 });
   });
 });
 

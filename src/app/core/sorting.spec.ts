@@ -53,16 +53,33 @@ const rows = (from: string, ...names: (string | null | undefined)[]): Row[] =>
   names.map((Hostname) => (Hostname === undefined ? { from } : { Hostname, from }));
 
 describe('mergeSortedBy', () => {
+  const labels = (list: Row[]) => list.map(({ Hostname, from }) => `${from}:${Hostname}`);
+
   it.each([
-    ['two sorted lists', rows('a', 'ORV-1', 'orv-3', 'ORV-5'), rows('b', 'ORV-2', 'ORV-4')],
-    ['equal keys but for case: the first list first', rows('a', 'orv-1', 'ORV-2'), rows('b', 'ORV-1', 'orv-2')],
-    ['an empty first list', [], rows('b', 'ORV-1')],
-    ['an empty second list', rows('a', 'ORV-1'), []],
-    ['a key missing or not a text: the joined list is sorted', rows('a', 'ORV-2', undefined), rows('b', null, 'ORV-1')],
-  ])('gives the order of one stable sort of the joined lists: %s', (_, first, second) => {
-    const joined = sortBy([...first, ...second], 'Hostname');
-    const merged = mergeSortedBy(sortBy([...first], 'Hostname'), sortBy([...second], 'Hostname'), 'Hostname');
-    expect(merged).toEqual(joined);
+    [
+      'two sorted lists',
+      rows('a', 'ORV-1', 'orv-3', 'ORV-5'),
+      rows('b', 'ORV-2', 'ORV-4'),
+      ['a:ORV-1', 'b:ORV-2', 'a:orv-3', 'b:ORV-4', 'a:ORV-5'],
+    ],
+    [
+      'equal keys but for case: the first list first',
+      rows('a', 'orv-1', 'ORV-2'),
+      rows('b', 'ORV-1', 'orv-2'),
+      ['a:orv-1', 'b:ORV-1', 'a:ORV-2', 'b:orv-2'],
+    ],
+    ['an empty first list', [], rows('b', 'ORV-1'), ['b:ORV-1']],
+    ['an empty second list', rows('a', 'ORV-1'), [], ['a:ORV-1']],
+  ])('merges %s into one order', (_, first, second, expected) => {
+    expect(labels(mergeSortedBy(first, second, 'Hostname'))).toEqual(expected);
+  });
+
+  it('falls back to one stable sort of the joined lists when a key is missing or not a text', () => {
+    const first = rows('a', 'ORV-2', undefined);
+    const second = rows('b', null, 'ORV-1');
+    expect(mergeSortedBy(sortBy([...first], 'Hostname'), sortBy([...second], 'Hostname'), 'Hostname')).toEqual(
+      sortBy([...first, ...second], 'Hostname'),
+    );
   });
 
   it('on text keys matches the stable sort of the joined lists for a large shuffled fleet', () => {

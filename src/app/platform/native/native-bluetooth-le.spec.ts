@@ -18,6 +18,7 @@ import { BLE_CLIENT, EXCHANGE_CALL_TIMEOUT_MS, NativeBluetoothLeCentral } from '
 const SERVICE = '5E726705-6570-4775-90E9-BB8697072D6D';
 const CHARACTERISTIC = 'F0098918-F419-438D-B40D-FEB821BC6059';
 const ADDRESS = 'C4:7F:51:00:00:01';
+const OTHER = 'C4:7F:51:00:00:02';
 
 const view = (...bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
 
@@ -286,7 +287,7 @@ describe('NativeBluetoothLeCentral', () => {
         const listener = recorder<ConnectionEvent>();
         central.connect(ADDRESS, listener);
         await flush();
-        client.onDisconnect?.(ADDRESS);
+        client.endConnection(ADDRESS); // the lock went away
         expect(listener.events).toEqual([
           { address: ADDRESS, status: 'connected' },
           { address: ADDRESS, status: 'disconnected' },
@@ -304,14 +305,28 @@ describe('NativeBluetoothLeCentral', () => {
       it.each([
         ['close', 'closed'],
         ['disconnect', 'disconnected'],
-      ] as const)('%s ends the connection and only then answers "%s"', async (operation, status) => {
-        central.connect(ADDRESS, recorder<ConnectionEvent>());
-        await flush();
-        const ended = central[operation](ADDRESS);
-        expect(await ended).toEqual({ status });
-        expect(client.calls.at(-1)).toEqual(['disconnect', ADDRESS]);
-        await expect(central.getMtu(ADDRESS)).rejects.toThrow('Not connected to device.');
-      });
+      ] as const)(
+        '%s ends that lock\'s connection alone, and answers "%s" only once the plugin has reported it ended',
+        async (operation, status) => {
+          const ending = recorder<ConnectionEvent>();
+          const staying = recorder<ConnectionEvent>();
+          central.connect(ADDRESS, ending);
+          central.connect(OTHER, staying);
+          await flush();
+          const answered = central[operation](ADDRESS).then((answer) => ({ answer, heard: [...ending.events] }));
+          expect(await answered).toEqual({
+            answer: { status },
+            heard: [
+              { address: ADDRESS, status: 'connected' },
+              { address: ADDRESS, status: 'disconnected' },
+            ],
+          });
+          expect(client.calls.filter((call) => call[0] === 'disconnect')).toEqual([['disconnect', ADDRESS]]);
+          expect(staying.events).toEqual([{ address: OTHER, status: 'connected' }]);
+          await expect(central.getMtu(ADDRESS)).rejects.toThrowError(new Error('Not connected to device.'));
+          expect(await central.getMtu(OTHER)).toBe(247);
+        },
+      );
 
       it.each(['close', 'disconnect'] as const)(
         '%s fails with the words of a plugin that refuses',
@@ -395,13 +410,23 @@ describe('NativeBluetoothLeCentral', () => {
         ]);
       });
 
-      it.each([185, 517, -1])('reads the MTU that the connection settled on (%i), for that lock', async (mtu) => {
-        client.phone.mtu = mtu;
+      it.each([
+        ['517, which the exchange raised it to,', 517],
+        ['-1, which Android answers when no exchange was reported (the link reads it as the default),', -1],
+      ])("reads each lock's own MTU, asked of that lock, and passes %s on as it is", async (_case, mtu) => {
+        client.phone.mtu = 185;
         central.connect(ADDRESS, recorder<ConnectionEvent>());
         await flush();
-        expect(await central.getMtu(ADDRESS)).toBe(mtu);
-        expect(client.calls.at(-1)).toEqual(['getMtu', ADDRESS]);
-        await expect(central.getMtu('C4:7F:51:00:00:02')).rejects.toThrowError(new Error('Not connected to device.'));
+        client.phone.mtu = mtu;
+        central.connect(OTHER, recorder<ConnectionEvent>());
+        await flush();
+        expect([await central.getMtu(OTHER), await central.getMtu(ADDRESS)]).toEqual([mtu, 185]);
+        expect(client.calls.slice(-2)).toEqual([
+          ['getMtu', OTHER],
+          ['getMtu', ADDRESS],
+        ]);
+        await central.disconnect(OTHER);
+        await expect(central.getMtu(OTHER)).rejects.toThrowError(new Error('Not connected to device.'));
       });
 
       it('refuses to write a value that is not Base64', async () => {

@@ -36,7 +36,10 @@ export interface FakePhone {
   /** How long the user takes to accept a pairing request (ms), and how bonding then ends. */
   bondMs: number;
   bondEnd: 'bonded' | 'unbonded';
-  /** The ATT MTU that a connection settles on (Android: what `onMtuChanged` reported for the plugin's request). */
+  /**
+   * The ATT MTU that a connection made from now on settles on (Android: what `onMtuChanged` reported for the
+   * plugin's request; -1 when it never reported). Each connection keeps its own, as each Device.kt does.
+   */
   mtu: number;
 }
 
@@ -71,7 +74,10 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * `assertBluetoothAdapter` refuses it. `createBond` ends as Device.kt `createBond` does: when the user
  * answers, or with "Bonding timeout." at its limit. `getMtu` answers only for a device connected and not
  * disconnected since, as BluetoothLe.kt `getDevice` (and Plugin.swift `getDevice`) refuse any other with "Not
- * connected to device.". `failing` makes a call fail with the given error.
+ * connected to device.", with the MTU that this device's connection settled on. `disconnect` of a connected
+ * device reports the end to the callback given at `connect` before it settles, as Device.kt
+ * `onConnectionStateChange` (and DeviceManager.swift `didDisconnectPeripheral`) do, a turn later; of any
+ * other it settles at once. `failing` makes a call fail with the given error.
  */
 export class FakeBleClient implements ClientApi {
   readonly calls: unknown[][] = [];
@@ -82,10 +88,9 @@ export class FakeBleClient implements ClientApi {
   services: PluginService[] = [];
   onEnabledChanged?: (value: boolean) => void;
   onScanResult?: (result: ScanResult) => void;
-  onDisconnect?: (deviceId: string) => void;
   onNotification?: (value: DataView) => void;
-  /** The devices connected and not disconnected since. */
-  readonly connected = new Set<string>();
+  /** The devices connected and not disconnected since: the MTU each settled on and who hears its end. */
+  private readonly connections = new Map<string, { mtu: number; onDisconnect?: (deviceId: string) => void }>();
   private initialized = false;
   private current: Promise<unknown> = Promise.resolve();
 
@@ -130,12 +135,15 @@ export class FakeBleClient implements ClientApi {
   }
   connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
     return this.queue('connect', [deviceId], true, async () => {
-      this.onDisconnect = onDisconnect;
-      this.connected.add(deviceId);
+      this.connections.set(deviceId, { mtu: this.phone.mtu, onDisconnect });
     });
   }
   disconnect(deviceId: string): Promise<void> {
-    return this.queue('disconnect', [deviceId], true, async () => void this.connected.delete(deviceId));
+    return this.queue('disconnect', [deviceId], true, async () => {
+      // The platform reports the end later, on its own thread; with nothing connected it answers at once.
+      if (this.connections.has(deviceId)) await wait(0);
+      this.endConnection(deviceId);
+    });
   }
   discoverServices(deviceId: string): Promise<void> {
     return this.queue('discoverServices', [deviceId], true, async () => undefined);
@@ -145,8 +153,9 @@ export class FakeBleClient implements ClientApi {
   }
   getMtu(deviceId: string): Promise<number> {
     return this.queue('getMtu', [deviceId], true, async () => {
-      if (!this.connected.has(deviceId)) throw new Error('Not connected to device.');
-      return this.phone.mtu;
+      const connection = this.connections.get(deviceId);
+      if (!connection) throw new Error('Not connected to device.');
+      return connection.mtu;
     });
   }
   startNotifications(
@@ -187,6 +196,13 @@ export class FakeBleClient implements ClientApi {
     return new Promise<T>((resolve, reject) => {
       this.current = this.current.then(run).then(resolve).catch(reject);
     });
+  }
+
+  /** The platform ends the device's connection (the lock went away, or the app disconnected) and reports it. */
+  endConnection(deviceId: string): void {
+    const connection = this.connections.get(deviceId);
+    this.connections.delete(deviceId);
+    connection?.onDisconnect?.(deviceId);
   }
 
   private async initializeAndroid(neverForLocation = false): Promise<void> {
