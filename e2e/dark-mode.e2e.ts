@@ -10,6 +10,7 @@ import {
   wifiButton,
 } from './connect-screen';
 import { searchField, titles } from './devices-screen';
+import { docsScreenshot } from './docs-screenshots';
 import { alertBox, expect, openSignedIn, signIn, test, users } from './fixtures';
 
 /** The phone's system setting asks for a dark appearance. */
@@ -55,6 +56,7 @@ test.describe('the dark appearance', () => {
     await openSignedIn(page, users.admin);
     await expect(titles(page).first()).toBeVisible();
     await checkDark(page, testInfo, 'the devices list');
+    await docsScreenshot(page, 'devices-list');
     await searchField(page).fill('zzz-no-such-lock');
     await expect(page.getByRole('status')).toHaveText('No devices match "zzz-no-such-lock".');
     await checkDark(page, testInfo, 'an empty search');

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { searchField, titles } from './devices-screen';
+import { docsScreenshot } from './docs-screenshots';
 import { expect, loadingOverlay, openSignedIn, test, users } from './fixtures';
 
 /** A chip, found by its name, which starts with its group and ends with its count. */
@@ -28,6 +29,7 @@ test.describe('the chips of the devices list', () => {
     await expectAccessible(page, 'the devices list with a chip chosen');
     await expect(page.locator('app-device-card')).toHaveCount(Math.min(pending, 4));
     await expect(page.locator('app-device-card').first()).toContainText('Lockout Status: Pending');
+    await docsScreenshot(page, 'devices-problem-chips');
     await searchField(page).fill('Meat');
     await expect(titles(page)).toHaveText(['Meat Cooler']);
     await searchField(page).fill('Dairy');

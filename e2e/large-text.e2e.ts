@@ -10,6 +10,7 @@ import {
   wifiButton,
 } from './connect-screen';
 import { findCard, searchField, titles } from './devices-screen';
+import { docsScreenshot } from './docs-screenshots';
 import { alertBox, expect, openSignedIn, test, users } from './fixtures';
 import { expectNoClippedText, setTextSize } from './text-size';
 
@@ -54,6 +55,7 @@ test.describe('text at 200 %', () => {
     await expect(card).toHaveAttribute('tabindex', '0');
     await expect(page.getByRole('group', { name: 'Ice Cream Freezer' })).toBeVisible();
     await check(page, 'a card in lockout');
+    await docsScreenshot(page, 'devices-large-text');
     const lock = card.getByRole('button', { name: 'Lock', exact: true });
     await lock.scrollIntoViewIfNeeded();
     await expect(lock).toBeInViewport();

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { advanceUntil, advanceUntilVisible, finishStartUp, foundLocks, openConnect, openPanel } from './connect-screen';
 import { findCard } from './devices-screen';
+import { docsInspectorTable, docsScreenshot } from './docs-screenshots';
 import { alertBox, expect, openSignedIn, test, users } from './fixtures';
 import { WorldControl } from './world-control';
 
@@ -46,6 +47,8 @@ test.describe('phone conventions on the simulated phone', () => {
     await button(page, 'Lock').click();
     await expect(page.locator('app-lock-status-card')).toContainText('Locked');
     await expect.poll(() => world.haptics()).toEqual(['SUCCESS']);
+    await docsScreenshot(page, 'phone-connected-lock');
+    await docsInspectorTable(page, 'phone-record', 'Phone');
     await world.radioFault('ORV-1001', { kind: 'refuse-write', command: 'unlock' });
     await page.clock.runFor(300); // past the filter of a bouncing press
     await button(page, 'Unlock').click();
