@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  APP_LAUNCHER_PLUGIN,
-  AppLauncherDialer,
-  CALL_NUMBER_PLUGIN,
-  CallNumberDialer,
-  CallNumberPlugin,
-  nativeDialer,
-} from './native-dialers';
+import { APP_LAUNCHER_PLUGIN, AppLauncherDialer } from './native-app-launcher-dialer';
+import { CALL_NUMBER_PLUGIN, CallNumberDialer, CallNumberPlugin } from './native-call-number-dialer';
+import { nativeDialer } from './native-dialers';
 
 describe('the phone dialers', () => {
   const opened: string[] = [];
