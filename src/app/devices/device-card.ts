@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonText } from '@ionic/angular/ion-text';
 import {
   Device,
   DeviceType,
@@ -26,17 +25,7 @@ import { UnusableValues } from './unusable-values';
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
   selector: 'app-device-card',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonButton,
-    Icon,
-    IonText,
-    ScrollsWhenFull,
-  ],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, Icon, ScrollsWhenFull],
   templateUrl: './device-card.html',
   styleUrl: './device-card.scss',
 })
@@ -91,6 +80,12 @@ export class DeviceCard implements DoCheck {
 
   get lockout() {
     return lockoutStatusDisplay(this.online ? this.device.LockoutStatus : null);
+  }
+
+  /** The toolkit's colour class of the lockout word; none leaves the word in the text's colour. */
+  get lockoutColourClass(): string {
+    const colour = this.lockout.colour;
+    return colour === undefined ? '' : `ion-color-${colour}`;
   }
 
   get lockedOut(): boolean {

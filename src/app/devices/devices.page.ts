@@ -116,6 +116,11 @@ export class DevicesPage implements OnInit {
   private readonly unlockPresses = new PressFilter<Device>(DOUBLE_TAP_MS);
   /** How many commands each lock has been sent, so that a late reading never overwrites a newer outcome. */
   private readonly commandsSent = new WeakMap<Device, number>();
+  /**
+   * Cards are kept by their place in the list, not by their lock: a new filter hands the cards on screen
+   * their new locks in place instead of taking every card out of the page and putting others in.
+   */
+  readonly byPlace = (index: number): number => index;
   private lookups = new DeviceLookups([]);
   private search = new DeviceSearch([]);
 

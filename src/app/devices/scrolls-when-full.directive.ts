@@ -20,9 +20,14 @@ export class ScrollsWhenFull implements AfterViewInit, OnChanges, OnDestroy {
     for (const part of Array.from(box.children)) this.observer.observe(part);
   }
 
-  /** The list hands a card another lock as it scrolls: the name follows at once. */
+  /**
+   * The list hands a card another lock as it scrolls or filters: the name follows at once. Whether the box
+   * overflows is left to the observer, which reports after layout: reading the box's height here would lay
+   * out the page once per card.
+   */
   ngOnChanges(): void {
-    if (this.observer) this.update();
+    const box = this.host.nativeElement;
+    if (box.hasAttribute('role')) box.setAttribute('aria-label', this.appScrollsWhenFull);
   }
 
   ngOnDestroy(): void {
@@ -31,7 +36,10 @@ export class ScrollsWhenFull implements AfterViewInit, OnChanges, OnDestroy {
 
   private update(): void {
     const box = this.host.nativeElement;
-    if (box.scrollHeight > box.clientHeight + 1) {
+    const full = box.scrollHeight > box.clientHeight + 1;
+    // Attributes are written only when the state changes: a write would make the next card's read lay out again.
+    if (full === box.hasAttribute('role')) return;
+    if (full) {
       box.setAttribute('tabindex', '0');
       box.setAttribute('role', 'group');
       box.setAttribute('aria-label', this.appScrollsWhenFull);
