@@ -11,7 +11,6 @@ import type { Device } from '../src/app/devices/device-records';
 import { DEMO_PASSWORD } from '../sim/db/seed';
 import type { BenchEnvironment } from './environment';
 import {
-  SUPER_USER,
   heapMb,
   hostnameOf,
   listSignature,
@@ -21,6 +20,7 @@ import {
   worldFleet,
   type Press,
 } from './fleet-pages';
+import { SUPER_USER } from './world-records';
 
 export interface ListRun {
   locks: number;

@@ -16,6 +16,8 @@ import { startWorld, type World } from '../sim/world';
 export const APP_BUILD_FOLDER = 'bench/.out/www';
 /** Where bench/blank-app/angular.json builds to. */
 export const BLANK_BUILD_FOLDER = 'bench/.out/blank';
+/** Where the blank app's field build (its configuration "field") goes. */
+export const BLANK_FIELD_BUILD_FOLDER = 'bench/.out/blank-field';
 /** The floor page needs no build: plain HTML and a module. */
 export const FLOOR_FOLDER = 'bench/floor';
 
@@ -23,6 +25,8 @@ export interface BenchEnvironment {
   world: World;
   appUrl: string;
   blankUrl: string;
+  /** The blank app with an e-mail field for its page. */
+  blankFieldUrl: string;
   floorUrl: string;
   browser: Browser;
   /** Replaces the generated locks of the world's fleet. */
@@ -41,6 +45,8 @@ export async function startBenchEnvironment(): Promise<BenchEnvironment> {
     closers.push(() => closeServer(app));
     const blank = await serveStatic(`${BLANK_BUILD_FOLDER}/browser`, 0);
     closers.push(() => closeServer(blank));
+    const blankField = await serveStatic(`${BLANK_FIELD_BUILD_FOLDER}/browser`, 0);
+    closers.push(() => closeServer(blankField));
     const floor = await serveStatic(FLOOR_FOLDER, 0);
     closers.push(() => closeServer(floor));
     const appUrl = originOf(app);
@@ -71,6 +77,7 @@ export async function startBenchEnvironment(): Promise<BenchEnvironment> {
       world,
       appUrl,
       blankUrl: originOf(blank),
+      blankFieldUrl: originOf(blankField),
       floorUrl,
       browser,
       seed: (locks) => post(`${world.controlUrl}/control/seed`, { locks }),
@@ -83,12 +90,15 @@ export async function startBenchEnvironment(): Promise<BenchEnvironment> {
 }
 
 function buildBlankApp(): void {
-  const result = spawnSync('npx', ['ng', 'build', '--stats-json'], {
-    cwd: 'bench/blank-app',
-    stdio: 'inherit',
-    env: builderEnvironment(),
-  });
-  if (result.status !== 0) throw new Error(`the blank app's build failed with status ${result.status}`);
+  for (const configuration of [[], ['--configuration', 'field']]) {
+    const result = spawnSync('npx', ['ng', 'build', '--stats-json', ...configuration], {
+      cwd: 'bench/blank-app',
+      stdio: 'inherit',
+      env: builderEnvironment(),
+    });
+    if (result.status !== 0)
+      throw new Error(`the blank app's build ${configuration.join(' ')} failed with status ${result.status}`);
+  }
 }
 
 function originOf(server: Server): string {

@@ -8,10 +8,8 @@ import { sortBy } from '../src/app/core/sorting';
 import type { Device } from '../src/app/devices/device-records';
 import { DEMO_PASSWORD } from '../sim/db/seed';
 import type { BenchEnvironment } from './environment';
-
-export const SUPER_USER = 'super@dodez.example';
-/** The device types the first load asks for, in its order: SMART_LOCK_CONNECT, then SMART_LOCK. */
-const FIRST_LOAD_TYPES = [7, 3];
+import { PAINTED_FRAME_SCRIPT, paintedFrame } from './painted-frame';
+import { SUPER_USER, firstLoadLists } from './world-records';
 
 export interface PhonePage {
   context: BrowserContext;
@@ -29,6 +27,7 @@ export async function phonePage(env: BenchEnvironment, slowdown: number): Promis
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.addInitScript(`window.benchCardHostnames = ${CARD_HOSTNAMES};`);
+  await page.addInitScript(PAINTED_FRAME_SCRIPT);
   await page.addInitScript(PRESS_WATCH);
   return { context, page, session };
 }
@@ -48,28 +47,15 @@ export function listSignature(hostnames: string[]): string {
   return `${hostnames.slice(0, 3).join('|')}#${Math.min(hostnames.length, 3)}`;
 }
 
-// Armed with the signature the press must bring, it takes the press's event time and checks at every
-// frame from then on whether the list's DOM shows it; the press ends once the frame that shows it has been
-// rendered (a message posted from that frame's callback runs after its rendering).
+// Armed with the signature the press must bring, it takes the press's event time and watches the frames
+// from then on until one paints the list with that signature (bench/painted-frame.ts).
 const PRESS_WATCH = `(() => {
   const signature = (names) => names.slice(0, 3).join('|') + '#' + Math.min(names.length, 3);
   const start = (event) => {
     const watch = window.benchPress;
     if (!watch || watch.type !== event.type || watch.start !== undefined) return;
     watch.start = event.timeStamp;
-    let frames = 0;
-    const check = () => {
-      frames++;
-      if (signature(window.benchCardHostnames()) !== watch.expected) {
-        if (frames < 1200) requestAnimationFrame(check);
-        else watch.failed = true;
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => Object.assign(watch, { end: performance.now(), frames });
-      channel.port2.postMessage(null);
-    };
-    requestAnimationFrame(check);
+    window.benchPaintedFrame(watch, () => signature(window.benchCardHostnames()) === watch.expected);
   };
   addEventListener('keydown', start, true);
   addEventListener('click', start, true);
@@ -87,16 +73,7 @@ export async function measurePress(
     [type, expected],
   );
   await act();
-  await page.waitForFunction(() => {
-    const watch = (window as unknown as { benchPress: { end?: number; failed?: boolean } }).benchPress;
-    return watch.end !== undefined || watch.failed === true;
-  });
-  const watch = await page.evaluate(
-    () =>
-      (window as unknown as { benchPress: { start: number; end: number; frames: number; failed?: boolean } })
-        .benchPress,
-  );
-  if (watch.failed) throw new Error(`the list never showed ${expected}`);
+  const watch = await paintedFrame(page, 'benchPress', `the list ${expected}`, 300_000);
   return { ms: watch.end - watch.start, frames: watch.frames };
 }
 
@@ -143,20 +120,7 @@ export async function heapMb(session: CDPSession): Promise<number> {
 
 /** The super user's first-load list as the world sends it, joined and sorted as the app does. */
 export async function worldFleet(env: BenchEnvironment): Promise<Device[]> {
-  const auth = await fetch(`${env.world.accountUrl}/user/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Email: SUPER_USER, Password: DEMO_PASSWORD }),
-  });
-  const { Jwt } = (await auth.json()) as { Jwt: string };
-  const lists: Device[][] = [];
-  for (const type of FIRST_LOAD_TYPES) {
-    const url = `${env.world.devicesUrl}/devices/all/?idMarketClient=&idWarehouseLookup=&idDeviceType=${type}`;
-    const answer = await fetch(url, { headers: { Authorization: `Bearer ${Jwt}` } });
-    if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-    lists.push((await answer.json()) as Device[]);
-  }
-  return sortBy(lists.flat(), 'Hostname');
+  return sortBy((await firstLoadLists(env.world)).flat(), 'Hostname');
 }
 
 /** How a card names its lock's host name: the subtitle, or the title of a lock without a name. */

@@ -1,11 +1,12 @@
 /**
  * The world's inspector with a large fleet, in headless Chromium: the fleet page's table and a lock
- * page's first chart after navigation, a week of one-minute points drawn by the chart, and the work of
- * a live update against the 16.7 ms of a frame.
+ * page's first chart after navigation, a week of one-minute points drawn by the chart, and a live update
+ * from the stream's event to the frame that paints it.
  */
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/environment';
 import { startWorld } from '../sim/world';
+import { PAINTED_FRAME_SCRIPT, paintedFrame } from './painted-frame';
 
 const LOCKS = 100_000;
 const WEEK = 7 * 24 * 3_600_000;
@@ -22,7 +23,36 @@ export interface InspectorFigures {
   weekDrawMs: number;
   liveUpdateMedianMs: number;
   liveUpdateMaxMs: number;
+  /** The most frames an update took to be painted: 1 is the first frame after its event. */
+  liveUpdateMostFrames: number;
 }
+
+/** Readings no generated lock holds, so that each update's text is new on the page. */
+const liveTemperature = (update: number) => -30.25 - update;
+
+// The page's event stream is opened as it stands; a listener is added to it right after the page's own:
+// armed with a reading, it takes the time of the stream's event that brings it and watches the frames from
+// then on until one shows that reading in the lock's state table (bench/painted-frame.ts). Added after the
+// page's, its frame callback comes after the one in which the page redraws its text, in the same frame.
+const LIVE_WATCH = `(() => {
+  const shows = (text) => [...document.querySelectorAll('#lock-state tr')].some((row) => {
+    const value = row.querySelector('td')?.textContent ?? '';
+    return row.querySelector('th')?.textContent === 'Temperature' && (value === text || value.startsWith(text + ' '));
+  });
+  const onLock = (event) => {
+    const watch = window.benchLive;
+    if (!watch || watch.start !== undefined) return;
+    if (JSON.parse(event.data).row?.temperature !== watch.temperature) return;
+    watch.start = event.timeStamp;
+    window.benchPaintedFrame(watch, () => shows(watch.shown));
+  };
+  window.EventSource = class extends window.EventSource {
+    addEventListener(type, listener, options) {
+      super.addEventListener(type, listener, options);
+      if (type === 'lock' && listener !== onLock) super.addEventListener('lock', onLock);
+    }
+  };
+})()`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -75,21 +105,31 @@ export async function measureInspector(): Promise<InspectorFigures> {
     const fleetPageServerMs = median(fleetPageTimes);
     const sortedByTemperatureServerMs = await timedFetch(`${base}/inspector/fleet?sort=temperature&order=desc`);
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.addInitScript(PAINTED_FRAME_SCRIPT);
+    await page.addInitScript(LIVE_WATCH);
     await page.goto(`${base}/`);
     const fleetTableMs = await markTime(page, 'fleet table');
     const uid = 'GEN-050000';
     await page.goto(`${base}/locks/${uid}`);
     const firstChartMs = await markTime(page, 'first chart');
     const week = await drawWeek(page, uid);
+    const live: number[] = [];
+    let mostFrames = 0;
     for (let i = 0; i < LIVE_UPDATES; i++) {
+      const temperature = liveTemperature(i);
+      await page.evaluate(
+        ([temperature, shown]) => ((window as unknown as { benchLive: object }).benchLive = { temperature, shown }),
+        [temperature, `${temperature} °C`] as const,
+      );
       await fetch(`${base}/control/locks/${uid}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ temperature: 2 + i }),
+        body: JSON.stringify({ temperature }),
       });
-      await page.waitForFunction((count) => performance.getEntriesByName('live update').length > count, i);
+      const watch = await paintedFrame(page, 'benchLive', `the reading ${temperature} °C`);
+      live.push(watch.end - watch.start);
+      mostFrames = Math.max(mostFrames, watch.frames);
     }
-    const live = await page.evaluate(() => performance.getEntriesByName('live update').map((entry) => entry.duration));
     return {
       locks: LOCKS,
       fleetTableMs,
@@ -101,6 +141,7 @@ export async function measureInspector(): Promise<InspectorFigures> {
       weekDrawMs: week.drawMs,
       liveUpdateMedianMs: median(live),
       liveUpdateMaxMs: Math.max(...live),
+      liveUpdateMostFrames: mostFrames,
     };
   } finally {
     await browser.close();
@@ -118,9 +159,14 @@ export function inspectorReport(f: InspectorFigures): string[] {
     `The world seeded with ${f.locks} generated locks (the demo fleet besides), headless Chromium at 1280 × 900. Page`,
     'times run from the start of the navigation to the page’s own mark: the fleet table built from its first page',
     'of rows with their sparklines, and the lock page’s first chart. The week is drawn by the page’s chart module',
-    'from a time line of one-minute columns. A live update runs from the stream’s event to the end of the frame',
-    'callback that redraws the state and tables (the chart is redrawn before it), so it includes the wait for that',
-    'frame: under 16.7 ms (a frame at 60 Hz) means drawn in the next frame.',
+    'from a time line of one-minute columns. A live update is a new temperature set through the control route: it',
+    'runs from the stream’s event that brings the reading (its `timeStamp`) to the end of the first frame whose DOM',
+    'shows it in the lock’s state table (the chart is redrawn in the event’s task, before that frame). The page',
+    'checks the DOM at the start of every frame from the event on; a message posted from that frame runs once the',
+    'frame is rendered, and ends the update: the same measurement as the devices list’s key presses. It includes',
+    'the wait for the frame, so at 60 Hz it can reach 16.7 ms plus the frame’s own rendering when painted by the',
+    'first frame. A redraw put off to a later frame, or work in the event’s task that outlasts a frame, raises it',
+    'by a frame (16.7 ms) or more.',
     '',
     '| what | figure |',
     '|---|---|',
@@ -130,7 +176,7 @@ export function inspectorReport(f: InspectorFigures): string[] {
     `| lock page: first chart after navigation | ${ms(f.firstChartMs)} ms |`,
     `| a week of one-minute points (${f.weekPoints}) sampled by the world | ${ms(f.weekServerMs)} ms |`,
     `| the same drawn by the chart | ${ms(f.weekDrawMs)} ms |`,
-    `| a live update, event to drawn, median / most of ${LIVE_UPDATES} | ${ms(f.liveUpdateMedianMs)} / ${ms(f.liveUpdateMaxMs)} ms |`,
+    `| a live update, event to painted frame, median / worst of ${LIVE_UPDATES} (most frames) | ${ms(f.liveUpdateMedianMs)} / ${ms(f.liveUpdateMaxMs)} ms (${f.liveUpdateMostFrames}) |`,
     '',
   ];
 }

@@ -28,10 +28,10 @@ export const inspectorSection: BenchSection = {
           met: f.weekDrawMs < 100,
         },
         {
-          figure: 'a live update drawn, worst',
-          measured: `${f.liveUpdateMaxMs.toFixed(1)} ms`,
-          goal: 'in one frame (≤ 16.7 ms)',
-          met: f.liveUpdateMaxMs <= 16.7,
+          figure: 'a live update, event to painted frame: worst ms (most frames)',
+          measured: `${f.liveUpdateMaxMs.toFixed(1)} ms (${f.liveUpdateMostFrames})`,
+          goal: 'painted by the first frame after it',
+          met: f.liveUpdateMostFrames === 1,
         },
       ],
     };

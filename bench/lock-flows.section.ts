@@ -12,10 +12,10 @@ export const lockFlowsSection: BenchSection = {
     return {
       report: lockFlowsReport(figures),
       goals: figures.map((f) => ({
-        figure: `${f.flow}: tap to view over the pauses, worst`,
-        measured: `${f.worstMs.toFixed(0)} ms`,
-        goal: `≤ ${OVER_PAUSES_GOAL_MS} ms`,
-        met: f.worstMs <= OVER_PAUSES_GOAL_MS,
+        figure: `${f.flow}: tap to view over the pauses, worst, phone delays 0 (default phone)`,
+        measured: `${f.instant.worstMs.toFixed(0)} ms (${f.defaultPhone.worstMs.toFixed(0)} ms)`,
+        goal: `≤ ${OVER_PAUSES_GOAL_MS} ms with phone delays 0`,
+        met: f.instant.worstMs <= OVER_PAUSES_GOAL_MS,
       })),
     };
   },

@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import english from '../src/assets/i18n/en.json';
-import { APP_BUILD_FOLDER, BLANK_BUILD_FOLDER, type BenchEnvironment } from './environment';
-import { median } from './statistics';
+import { APP_BUILD_FOLDER, BLANK_BUILD_FOLDER, BLANK_FIELD_BUILD_FOLDER, type BenchEnvironment } from './environment';
+import { PAINTED_FRAME_SCRIPT, paintedFrame } from './painted-frame';
+import { median, worst } from './statistics';
 
 export const CPU_SLOWDOWNS = [1, 4];
 const LOADS_EACH = 15;
@@ -58,6 +59,106 @@ const APP: (env: BenchEnvironment) => Target = (env) => ({
       && label?.textContent.trim() === ${JSON.stringify(english.LOGIN.email)} && (${SHOWN})(label);
   }`,
 });
+
+/** The blank app's e-mail field: its build with the field for its page. */
+const BLANK_FIELD: (env: BenchEnvironment) => Target & { field: string } = (env) => ({
+  url: `${env.blankFieldUrl}/`,
+  folder: BLANK_FIELD_BUILD_FOLDER,
+  field: 'ion-input[data-test=blank-email]',
+  markerTest: `() => {
+    const label = document.querySelector('ion-input[data-test=blank-email] [slot=label]');
+    return !!document.querySelector('ion-content')?.shadowRoot
+      && !!document.querySelector('ion-input[data-test=blank-email] input')
+      && label?.textContent.trim() === 'Email' && (${SHOWN})(label);
+  }`,
+});
+
+const APP_FIELD = (env: BenchEnvironment) => ({ ...APP(env), field: 'ion-input[data-test=login-email]' });
+
+export const FIRST_KEY_SLOWDOWN = 4;
+const FIRST_KEY_LOADS = 9;
+
+export interface FirstKeyFigures {
+  /** Medians and worst over the loads: from the field shown to the key taken and painted, in ms. */
+  medianMs: number;
+  worstMs: number;
+  /** Of that, from the key's event to the painted frame. */
+  keyMedianMs: number;
+}
+
+/**
+ * The first typed key at `FIRST_KEY_SLOWDOWN`× CPU, app and blank app in turn (cold loads, a fresh browser
+ * context each): the key is typed as soon as the bench sees the field shown, as a user would, and the
+ * figure runs from the frame that shows the field to the end of the first frame that paints the typed
+ * character in it with the field's input event handled.
+ */
+export async function measureFirstKey(
+  env: BenchEnvironment,
+): Promise<{ app: FirstKeyFigures; blank: FirstKeyFigures }> {
+  const samples = { app: [] as KeySample[], blank: [] as KeySample[] };
+  for (let round = 0; round < FIRST_KEY_LOADS; round++) {
+    samples.blank.push(await firstKeyOnce(env.browser, BLANK_FIELD(env)));
+    samples.app.push(await firstKeyOnce(env.browser, APP_FIELD(env)));
+  }
+  const summary = (list: KeySample[]): FirstKeyFigures => ({
+    medianMs: median(list.map((sample) => sample.shownToPaintedMs)),
+    worstMs: worst(list.map((sample) => sample.shownToPaintedMs)),
+    keyMedianMs: median(list.map((sample) => sample.keyToPaintedMs)),
+  });
+  return { app: summary(samples.app), blank: summary(samples.blank) };
+}
+
+interface KeySample {
+  shownToPaintedMs: number;
+  keyToPaintedMs: number;
+}
+
+const TYPED = 'a';
+
+async function firstKeyOnce(browser: Browser, target: Target & { field: string }): Promise<KeySample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: FIRST_KEY_SLOWDOWN });
+    await page.addInitScript(PAINTED_FRAME_SCRIPT);
+    // The field shown: the start of the first frame whose DOM shows it, as for "screen painted". The key
+    // counts as taken once the native field holds the character and the toolkit's field has handled its
+    // input event (its value follows the event), in a frame the watch sees painted.
+    await page.addInitScript(`(() => {
+      const test = ${target.markerTest};
+      const check = (time) => (test() ? (window.fieldShownAt = time) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+      addEventListener('keydown', (event) => {
+        if (window.benchKey) return;
+        const field = document.querySelector(${JSON.stringify(target.field)});
+        window.benchKey = { start: event.timeStamp };
+        window.benchPaintedFrame(window.benchKey, () =>
+          field.querySelector('input')?.value === ${JSON.stringify(TYPED)} && field.value === ${JSON.stringify(TYPED)});
+      }, true);
+    })()`);
+    await page.goto(target.url);
+    await page.waitForFunction(() => 'fieldShownAt' in window, undefined, { timeout: 60_000, polling: 'raf' });
+    await page.locator(`${target.field} input`).press(TYPED);
+    const key = await paintedFrame(page, 'benchKey', `the typed "${TYPED}" in ${target.field}`);
+    // The paint entry is queued after its frame: as for the screen, the field is shown no earlier than it.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const shownAt = await page.evaluate(() =>
+      Math.max(
+        (window as unknown as { fieldShownAt: number }).fieldShownAt,
+        performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      ),
+    );
+    if (!(key.start >= shownAt)) {
+      throw new Error(
+        `the key was typed at ${key.start.toFixed(0)} ms, before the field was shown at ${shownAt.toFixed(0)} ms`,
+      );
+    }
+    return { shownToPaintedMs: key.end - shownAt, keyToPaintedMs: key.end - key.start };
+  } finally {
+    await context.close();
+  }
+}
 
 export async function measureStartup(env: BenchEnvironment): Promise<StartupFigures[]> {
   const figures: StartupFigures[] = [];

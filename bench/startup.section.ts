@@ -2,7 +2,7 @@
 import { initialInputsOutsideSignIn } from '../scripts/initial-load';
 import { APP_BUILD_FOLDER } from './environment';
 import { kilobytes, ms, table, times, type BenchSection } from './section';
-import { measureStartup } from './startup.bench';
+import { FIRST_KEY_SLOWDOWN, measureFirstKey, measureStartup } from './startup.bench';
 
 const RATIO_GOAL = 1.3;
 const GOAL_SLOWDOWN = 4;
@@ -10,7 +10,10 @@ const GOAL_SLOWDOWN = 4;
 export const startupSection: BenchSection = {
   name: 'start-up against a blank Ionic app',
   async run(environment) {
-    const figures = await measureStartup(await environment());
+    const env = await environment();
+    const figures = await measureStartup(env);
+    const firstKey = await measureFirstKey(env);
+    const keyRatio = firstKey.app.medianMs / firstKey.blank.medianMs;
     const strays = initialInputsOutsideSignIn(APP_BUILD_FOLDER);
     const rows = figures.map((f) => [
       `${f.slowdown}×`,
@@ -58,6 +61,26 @@ export const startupSection: BenchSection = {
         'A regression shows as a ratio above the goal, or as a failed initial load check (for example a route of the',
         'signed-in screens imported statically), or as a run that ends in a timeout when the e-mail label no longer',
         'matches the table.',
+        '',
+        `Field shown → first typed key taken, ${FIRST_KEY_SLOWDOWN}× CPU, cold loads in turn (blank, app, …), nine each. The`,
+        "blank app's field is an e-mail field as the sign-in screen's (the toolkit's input with a floating label)",
+        'in place of the starter\'s page, built as its own configuration ("field" in bench/blank-app) so that the',
+        "starter's chunks above stay as they are. The bench focuses the field and types a key as soon as it sees the",
+        'field shown (a user typing at once); the figure runs from the start of the frame that shows the field (as',
+        '"screen painted" above) to the end of the first frame that paints the character in it with the field\'s',
+        "input event handled (the native field and the toolkit's field both hold it), checked at every frame from",
+        "the key's event on as for the devices list's key presses. A main thread still busy with the start-up delays",
+        'the focus and the key as a user\'s; "key to painted" is the part from the key\'s event (its `timeStamp`) on.',
+        'Work the sign-in screen starts at once after it shows (a long task of its code or of what it loads) raises',
+        'the figure above the blank app.',
+        '',
+        ...table(
+          ['', 'field shown → key painted ms, median / worst', 'key to painted ms, median'],
+          [
+            ['app', `${ms(firstKey.app.medianMs)} / ${ms(firstKey.app.worstMs)}`, ms(firstKey.app.keyMedianMs)],
+            ['blank', `${ms(firstKey.blank.medianMs)} / ${ms(firstKey.blank.worstMs)}`, ms(firstKey.blank.keyMedianMs)],
+          ],
+        ),
       ],
       goals: [
         {
@@ -71,6 +94,12 @@ export const startupSection: BenchSection = {
           measured: times(byteRatio),
           goal: `≤ ${RATIO_GOAL}×`,
           met: byteRatio <= RATIO_GOAL,
+        },
+        {
+          figure: `field shown → first typed key taken / blank app, ${FIRST_KEY_SLOWDOWN}× CPU, medians`,
+          measured: `${times(keyRatio)} (${ms(firstKey.app.medianMs)} / ${ms(firstKey.blank.medianMs)} ms)`,
+          goal: 'labelled',
+          met: true,
         },
         {
           figure: 'initial chunks free of devices, lock and link code',
