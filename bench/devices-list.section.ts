@@ -1,9 +1,8 @@
 /** The devices list section: the download, key presses in the search box and chip taps, against the floor. */
 import { SEARCHES, measureDevicesList, type ListFigures, type ListRun, type Presses } from './devices-list.bench';
-import { kilobytes, ms, table, type BenchSection, type GoalRow } from './section';
+import { FRAME_MS, kilobytes, ms, table, type BenchSection, type GoalRow } from './section';
 import { median, worst } from './statistics';
 
-const FRAME_MS = 16.7;
 const FLOOR_RATIO = 1.3;
 const SLOW_GOAL_MS = 200;
 const RUNS: ListRun[] = [

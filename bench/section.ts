@@ -31,3 +31,6 @@ export function table(header: string[], rows: string[][]): string[] {
     ...rows.map((row) => `| ${row.join(' | ')} |`),
   ];
 }
+
+/** One frame at 60 Hz, in ms. */
+export const FRAME_MS = 16.7;

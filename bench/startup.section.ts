@@ -1,7 +1,7 @@
 /** The start-up section: the sign-in screen against the blank Ionic app. */
 import { initialInputsOutsideSignIn } from '../scripts/initial-load';
 import { APP_BUILD_FOLDER } from './environment';
-import { kilobytes, ms, table, times, type BenchSection } from './section';
+import { FRAME_MS, kilobytes, ms, table, times, type BenchSection } from './section';
 import { FIRST_KEY_SLOWDOWN, measureFirstKey, measureStartup } from './startup.bench';
 
 const RATIO_GOAL = 1.3;
@@ -98,8 +98,8 @@ export const startupSection: BenchSection = {
         {
           figure: `field shown → first typed key taken / blank app, ${FIRST_KEY_SLOWDOWN}× CPU, medians`,
           measured: `${times(keyRatio)} (${ms(firstKey.app.medianMs)} / ${ms(firstKey.blank.medianMs)} ms)`,
-          goal: 'labelled',
-          met: true,
+          goal: `within one frame (${ms(FRAME_MS)} ms) of the blank app's`,
+          met: firstKey.app.medianMs - firstKey.blank.medianMs <= FRAME_MS,
         },
         {
           figure: 'initial chunks free of devices, lock and link code',
