@@ -10,7 +10,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthResult, isPermitted } from '../core/account-records';
-import { afterFirstPaint } from '../core/after-first-paint';
+import { afterFirstPaint, whenIdle } from '../core/after-first-paint';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { messageOf } from '../platform/errors';
 import { Exclusive } from '../core/exclusive';
@@ -22,6 +22,7 @@ import type { OrvService } from '../core/orv.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { isRecord } from '../platform/records';
+import { prefetchSignedInScreens } from '../shell/signed-in-code';
 
 /** The sign-in screen: signs in by itself from the stored session, or with the e-mail and password typed. */
 @Component({
@@ -68,8 +69,14 @@ export class LoginPage implements OnInit {
   );
 
   constructor() {
-    // Nobody signs in before the screen is up: the account service's code loads once it has painted.
-    afterFirstPaint(inject(DOCUMENT), () => void this.orvService().catch(() => undefined));
+    // Nobody signs in before the screen is up: the account service's code loads once it has painted, and
+    // then the signed-in screens' code at the next idle moment, while the user types.
+    const document = inject(DOCUMENT);
+    afterFirstPaint(document, () => {
+      void this.orvService()
+        .catch(() => undefined)
+        .then(() => whenIdle(document, prefetchSignedInScreens));
+    });
   }
 
   get canSignIn(): boolean {

@@ -4,6 +4,7 @@ import { DOUBLE_TAP_MS } from '../core/exclusive';
 import { DevicesPage } from './devices.page';
 import { DevicesPageBed, FakeServers, lock } from './testing/devices-page-bed';
 import { FleetDirectory } from './fleet-directory';
+import { FirstDevicesLoad } from './first-devices-load';
 
 describe('DevicesPage', () => {
   let fakes: DevicesPageBed['fakes'];
@@ -11,9 +12,10 @@ describe('DevicesPage', () => {
   let loading: DevicesPageBed['loading'];
   let utils: DevicesPageBed['utils'];
   let createPage: (permission: number, idClient?: number | null) => DevicesPage;
+  let bed: DevicesPageBed;
 
   beforeEach(() => {
-    const bed = new DevicesPageBed();
+    bed = new DevicesPageBed();
     ({ fakes, servers, loading, utils } = bed);
     createPage = (permission, idClient) => bed.create(() => new DevicesPage(), permission, idClient);
   });
@@ -36,6 +38,27 @@ describe('DevicesPage', () => {
       ['orv-a', '---', 'bluebird'],
       ['ORV-A', 'downtown', 'Northwind'],
       ['orv-b', 'Airport', 'Northwind'],
+    ]);
+    expect(loading.messages).toEqual(['Loading devices...']);
+    expect(loading.balanced).toBe(true);
+  });
+
+  it('takes the load the navigation started and shows it without asking again', async () => {
+    bed.create(() => undefined, 3, 1); // signed in, no devices screen yet
+    TestBed.inject(FirstDevicesLoad).start();
+    const page = TestBed.runInInjectionContext(() => new DevicesPage());
+    await page.firstLoad();
+    expect(servers.calls).toEqual([
+      'GetMarketClients()',
+      'GetWarehouses(1,2)',
+      'GetAllDevices(undefined,undefined,7)',
+      'GetAllDevices(undefined,undefined,3)',
+    ]);
+    expect(page.clients.map((c) => c.Name)).toEqual(['none', 'bluebird', 'Northwind']);
+    expect(page.filteredDevices.map((device) => [device.Hostname, device.Client?.Name])).toEqual([
+      ['orv-a', 'bluebird'],
+      ['ORV-A', 'Northwind'],
+      ['orv-b', 'Northwind'],
     ]);
     expect(loading.messages).toEqual(['Loading devices...']);
     expect(loading.balanced).toBe(true);

@@ -1,5 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -14,7 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
+import { MarketClient, Warehouse } from '../core/account-records';
 import { CommandFeedback } from '../core/command-feedback';
 import { messageOf } from '../platform/errors';
 import { DOUBLE_TAP_MS, Exclusive, PressFilter } from '../core/exclusive';
@@ -32,20 +32,12 @@ import { DeviceGroup, GroupCounts, countGroups } from './device-groups';
 import { FollowsSize } from './follows-size.directive';
 import { DeviceLookups, DeviceSearch } from './device-lookups';
 import { ScaledVirtualScroll } from './scaled-scroll';
-import {
-  Device,
-  DeviceSettingType,
-  DeviceType,
-  LockStatus,
-  LockoutStatus,
-  NONE_CLIENT,
-  NONE_STORE,
-  isLockedOut,
-} from './device-records';
+import { Device, DeviceSettingType, LockStatus, LockoutStatus, isLockedOut } from './device-records';
 import { DeviceService } from './device.service';
 import { FleetDirectory } from './fleet-directory';
+import { FirstDevicesLoad, FleetContext, narrowedTo, ownClientOf } from './first-devices-load';
 import { isRecord } from '../platform/records';
-import { mergeSortedBy, sortBy, textKeyed } from '../core/sorting';
+import { sortBy } from '../core/sorting';
 import { Scale } from './temperature-conversion';
 
 /** How long the refresh overlay stays after the list is shown. */
@@ -89,6 +81,7 @@ export class DevicesPage implements OnInit {
   readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
   private readonly fleet = inject(FleetDirectory);
+  private readonly firstDevices = inject(FirstDevicesLoad);
 
   devices: Device[] = [];
   filteredDevices: Device[] = [];
@@ -146,6 +139,7 @@ export class DevicesPage implements OnInit {
   }
 
   constructor() {
+    this.firstDevices.opened(inject(DestroyRef));
     // Each time the tab becomes the visible one, from another tab or back from a lock's settings, the whole
     // list shows again. The router tells it in both cases; a tab's own view events miss the return.
     inject(Router)
@@ -165,8 +159,7 @@ export class DevicesPage implements OnInit {
 
   async firstLoad(): Promise<void> {
     if (this.access.scope === 'none') return;
-    const idClient = this.globals.CurrentUserClient.idMarketClient;
-    const ownClient = !this.clientControls && typeof idClient === 'number' && idClient > 0 ? idClient : undefined;
+    const ownClient = ownClientOf(this.access, this.globals.CurrentUserClient.idMarketClient);
     if (!this.clientControls && ownClient === undefined) {
       await this.utils.showAlert(
         true,
@@ -176,13 +169,15 @@ export class DevicesPage implements OnInit {
       await this.globals.Logout();
       return;
     }
+    // The navigation to the tab has usually started the load already.
+    const load = this.firstDevices.take() ?? this.firstDevices.run(this.access, ownClient);
     try {
-      const devices = await this.loading.during('Loading devices...', () =>
-        ownClient === undefined ? this.loadAllClients() : this.loadOwnClient(ownClient),
-      );
+      const devices = await load.devices;
+      this.adopt(load.context);
       this.show(devices, true);
     } catch (error) {
       // Any request of the load refused: the list keeps what it had.
+      this.adopt(load.context);
       this.log.error(`Loading devices failed: ${messageOf(error)}`);
       this.loadFailed = true;
       await this.utils.showAlert(
@@ -328,49 +323,16 @@ export class DevicesPage implements OnInit {
     return defaultState;
   }
 
-  private async loadAllClients(): Promise<Device[]> {
-    this.clients = [NONE_CLIENT, ...sortBy(await this.orvService.GetMarketClients(), 'Name')];
-    const stores = await this.orvService.GetWarehouses(
-      this.globals.CurrentUserClient.idMarketClient ?? undefined,
-      WarehouseType.STORE,
-    );
-    this.setStores(stores);
-    const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
-    return this.joinedSorted(connect, () =>
-      this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK),
-    );
-  }
-
-  private async loadOwnClient(idClient: number): Promise<Device[]> {
-    this.setStores(await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
-    const locks = this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK));
-    return this.joinedSorted(locks, async () =>
-      this.narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
-    );
-  }
-
-  /**
-   * The first list joined with the second, sorted by host name as one list would be. The second request
-   * starts once the first has completed; the first list is sorted while the second is on its way.
-   */
-  private async joinedSorted(first: Device[], second: () => Promise<Device[]>): Promise<Device[]> {
-    const next = second();
-    if (!textKeyed(first, 'Hostname')) return sortBy([...first, ...(await next)], 'Hostname');
-    sortBy(first, 'Hostname');
-    const rest = await next;
-    return mergeSortedBy(first, sortBy(rest, 'Hostname'), 'Hostname');
-  }
-
-  private setStores(stores: Warehouse[]): void {
-    this.stores = [NONE_STORE, ...sortBy(stores, 'Name')];
-    this.lookups = new DeviceLookups(this.stores, this.clients);
-  }
-
   /** A user limited to stores sees only the locks that stand in one of them. */
   private narrowed(devices: Device[]): Device[] {
-    return this.access.scope === 'own-stores'
-      ? devices.filter((device) => this.lookups.inListedStore(device))
-      : devices;
+    return narrowedTo(this.access, this.lookups, devices);
+  }
+
+  /** Takes what the first load learnt of clients and stores, whether or not its list arrived. */
+  private adopt(context: FleetContext): void {
+    this.clients = context.clients;
+    this.stores = context.stores;
+    this.lookups = context.lookups;
   }
 
   /** Shows a loaded list, sorted by host name unless it comes sorted. */

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { startFirstDevicesLoad } from '../devices/first-devices-load';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -6,7 +7,11 @@ export const tabsRoutes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'devices', loadChildren: () => import('../devices/devices.module').then((m) => m.DevicesPageModule) },
+      {
+        path: 'devices',
+        canActivate: [startFirstDevicesLoad],
+        loadChildren: () => import('../devices/devices.module').then((m) => m.DevicesPageModule),
+      },
       { path: 'connect', loadChildren: () => import('../lock/connect.routes').then((m) => m.connectRoutes) },
       { path: 'help', loadComponent: () => import('./help.page').then((m) => m.HelpPage) },
       { path: '', redirectTo: 'devices', pathMatch: 'full' },

@@ -1,0 +1,157 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
+import { Globals } from '../core/globals';
+import { LoadingService } from '../core/loading.service';
+import { OrvService } from '../core/orv.service';
+import { mergeSortedBy, sortBy, textKeyed } from '../core/sorting';
+import { DeviceAccess, deviceAccess } from './device-access';
+import { DeviceLookups } from './device-lookups';
+import { Device, DeviceType, NONE_CLIENT, NONE_STORE } from './device-records';
+import { DeviceService } from './device.service';
+
+/** What the first load learns besides the list, filled as its answers come: kept when a later request fails. */
+export interface FleetContext {
+  clients: MarketClient[];
+  stores: Warehouse[];
+  lookups: DeviceLookups;
+}
+
+/** A first load on its way: the list, sorted by host name, under the "Loading devices..." overlay. */
+export interface DevicesLoad {
+  context: FleetContext;
+  devices: Promise<Device[]>;
+  /** Completes once the last request has been sent, or the load has ended before it. */
+  lastSent: Promise<void>;
+}
+
+/**
+ * The devices tab's first load, which the navigation to the tab starts before the tab and its screen are
+ * created: the requests are on their way while the toolkit builds the screens, and the screen takes the
+ * load once it is up. The overlay, the requests and their order are those the screen itself would make.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstDevicesLoad {
+  private readonly globals = inject(Globals);
+  private readonly orvService = inject(OrvService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly loading = inject(LoadingService);
+  private started?: DevicesLoad;
+  /** The devices screens alive: one that is already up (back from another tab) loads nothing anew. */
+  private screens = 0;
+
+  /**
+   * Starts the load for the signed-in user unless a devices screen is up; a user who may not see the list,
+   * or sees only an own client that the session does not name, is left to the screen, which says why.
+   */
+  start(): DevicesLoad | undefined {
+    if (this.screens > 0) return undefined;
+    const access = deviceAccess(this.globals.CurrentUser.idUserPermission);
+    const ownClient = ownClientOf(access, this.globals.CurrentUserClient.idMarketClient);
+    if (access.scope === 'none' || (!access.clientControls && ownClient === undefined)) return undefined;
+    this.started = this.run(access, ownClient);
+    // A load no screen takes (the navigation went elsewhere) fails unseen.
+    this.started.devices.catch(() => undefined);
+    return this.started;
+  }
+
+  /** Counts a devices screen until `destroyed` reports its end. */
+  opened(destroyed: DestroyRef): void {
+    this.screens++;
+    destroyed.onDestroy(() => this.screens--);
+  }
+
+  /** The load started ahead, handed over once; undefined when none was started. */
+  take(): DevicesLoad | undefined {
+    const started = this.started;
+    this.started = undefined;
+    return started;
+  }
+
+  /** Loads every client's locks, or the own client's (`ownClient`), under the overlay. */
+  run(access: DeviceAccess, ownClient: number | undefined): DevicesLoad {
+    const context: FleetContext = { clients: [], stores: [], lookups: new DeviceLookups([]) };
+    let lastSent = () => undefined as void;
+    const sent = new Promise<void>((resolve) => (lastSent = resolve));
+    const devices = this.loading.during('Loading devices...', () =>
+      ownClient === undefined
+        ? this.loadAllClients(context, lastSent)
+        : this.loadOwnClient(access, ownClient, context, lastSent),
+    );
+    void devices.catch(() => undefined).finally(lastSent);
+    return { context, devices, lastSent: sent };
+  }
+
+  private async loadAllClients(context: FleetContext, lastSent: () => void): Promise<Device[]> {
+    context.clients = [NONE_CLIENT, ...sortBy(await this.orvService.GetMarketClients(), 'Name')];
+    const stores = await this.orvService.GetWarehouses(
+      this.globals.CurrentUserClient.idMarketClient ?? undefined,
+      WarehouseType.STORE,
+    );
+    setStores(context, stores);
+    const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
+    return joinedSorted(
+      connect,
+      () => this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK),
+      lastSent,
+    );
+  }
+
+  private async loadOwnClient(
+    access: DeviceAccess,
+    idClient: number,
+    context: FleetContext,
+    lastSent: () => void,
+  ): Promise<Device[]> {
+    setStores(context, await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
+    const narrowed = (devices: Device[]) => narrowedTo(access, context.lookups, devices);
+    const locks = narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK));
+    return joinedSorted(
+      locks,
+      async () => narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
+      lastSent,
+    );
+  }
+}
+
+/**
+ * Starts the devices tab's first load as the navigation reaches the tab, and lets the navigation go on
+ * once the load's last request is on its way: the toolkit's long work of creating the tabs and the screen
+ * then runs while the server prepares the biggest answer, instead of holding up each request before it.
+ */
+export const startFirstDevicesLoad: CanActivateFn = async () => {
+  await inject(FirstDevicesLoad).start()?.lastSent;
+  return true;
+};
+
+/** The client whose locks a user without client controls sees; undefined for the others or when unnamed. */
+export function ownClientOf(access: DeviceAccess, idClient: number | null | undefined): number | undefined {
+  return !access.clientControls && typeof idClient === 'number' && idClient > 0 ? idClient : undefined;
+}
+
+/** A user limited to stores sees only the locks that stand in one of them. */
+export function narrowedTo(access: DeviceAccess, lookups: DeviceLookups, devices: Device[]): Device[] {
+  return access.scope === 'own-stores' ? devices.filter((device) => lookups.inListedStore(device)) : devices;
+}
+
+function setStores(context: FleetContext, stores: Warehouse[]): void {
+  context.stores = [NONE_STORE, ...sortBy(stores, 'Name')];
+  context.lookups = new DeviceLookups(context.stores, context.clients);
+}
+
+/**
+ * The first list joined with the second, sorted by host name as one list would be. The second request
+ * starts once the first has completed; the first list is sorted while the second is on its way.
+ */
+async function joinedSorted(
+  first: Device[],
+  second: () => Promise<Device[]>,
+  sent: () => void = () => undefined,
+): Promise<Device[]> {
+  const next = second();
+  sent();
+  if (!textKeyed(first, 'Hostname')) return sortBy([...first, ...(await next)], 'Hostname');
+  sortBy(first, 'Hostname');
+  const rest = await next;
+  return mergeSortedBy(first, sortBy(rest, 'Hostname'), 'Hostname');
+}
