@@ -17,6 +17,15 @@ interface Shown {
   settingsButton: boolean;
 }
 
+/** The toolkit colour a lock button is drawn in, read off its colour class. */
+function colourOf(button: Element | null): string {
+  return (
+    Array.from(button?.classList ?? [])
+      .find((name) => name.startsWith('ion-color-'))
+      ?.slice('ion-color-'.length) ?? ''
+  );
+}
+
 function render(device: Device, isAdmin: boolean): Shown {
   TestBed.configureTestingModule({ providers: [{ provide: DiagnosticLog, useValue: new RecordingLog() }] });
   const fixture = TestBed.createComponent(DeviceCard);
@@ -31,8 +40,8 @@ function render(device: Device, isAdmin: boolean): Shown {
   return {
     clearLockout: part('device-clear-lockout') !== null,
     lockButtonsDisabled: part('device-lock')?.disabled === true && part('device-unlock')?.disabled === true,
-    unlockColour: part('device-unlock')?.color ?? '',
-    lockColour: part('device-lock')?.color ?? '',
+    unlockColour: colourOf(part('device-unlock')),
+    lockColour: colourOf(part('device-lock')),
     note: text('device-lockout-note'),
     lockState: text('device-lock-state'),
     lockout: text('device-lockout') ?? '',
