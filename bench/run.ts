@@ -1,10 +1,12 @@
 /**
  * `npm run bench`: runs each section below, writes bench/RESULTS.md and prints every figure with its goal.
  * `npm run bench -- WORD...` runs only the sections whose names hold one of the words, and writes their
- * report to bench/.out/RESULTS.partial.md instead. Exits with a failure when a measurement cannot be
+ * report to bench/.out/RESULTS.partial.md instead. A full run puts bench/notes.md (written by hand: the load
+ * the run was taken under, each figure failing under its fault, where the time goes for a goal not met)
+ * after the goals table. Exits with a failure when a measurement cannot be
  * taken; a missed goal is reported, not fatal.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { devicesFleetSection } from './devices-fleet.section';
 import { devicesListSection } from './devices-list.section';
 import { inspectorSection } from './inspector.section';
@@ -52,10 +54,12 @@ async function main(): Promise<void> {
     ['figure', 'measured', 'goal', 'met'],
     goals.map((row) => [row.figure, row.measured, row.goal, row.met ? 'yes' : 'NO']),
   );
+  const full = words.length === 0;
+  const notes = full ? [readFileSync('bench/notes.md', 'utf8').trimEnd(), ''] : [];
   mkdirSync('bench/.out', { recursive: true });
   writeFileSync(
-    words.length === 0 ? 'bench/RESULTS.md' : 'bench/.out/RESULTS.partial.md',
-    [...report.slice(0, 4), '## Goals', '', ...summary, '', ...report.slice(4)].join('\n'),
+    full ? 'bench/RESULTS.md' : 'bench/.out/RESULTS.partial.md',
+    [...report.slice(0, 4), '## Goals', '', ...summary, '', ...notes, ...report.slice(4)].join('\n'),
   );
   console.log(summary.join('\n'));
 }
