@@ -3,7 +3,6 @@ import { lockClosed, lockOpen } from 'ionicons/icons';
 import { iconPath } from '../core/icon';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { RecordingLog } from '../platform/testing/fakes';
-import { registerIcons } from '../shell/icons';
 import { DeviceCard } from './device-card';
 import { Device, LockStatus, LockoutStatus } from './device-records';
 
@@ -58,7 +57,6 @@ const USER_NOTE = 'Device lockout must be cleared by an admin before it can be u
 
 describe('DeviceCard', () => {
   beforeAll(() => {
-    registerIcons();
     // jsdom lays nothing out and has no ResizeObserver; the card's scrolling at large text is seen in e2e.
     vi.stubGlobal(
       'ResizeObserver',
