@@ -24,3 +24,14 @@ export class Icon {
     this.element.name = name;
   }
 }
+
+/**
+ * The outline of one of the toolkit's icons as the app registers it (see shell/icons.ts), to draw in a plain
+ * inline SVG: the padlocks and the cog are one path each. The icon element parses its SVG into a shadow tree
+ * again each time its name changes or it is put back in the page, as a lock's card is on every filter.
+ */
+export function iconPath(registered: string): string {
+  const path = / d='([^']+)'/.exec(registered)?.[1];
+  if (path === undefined) throw new Error('the icon is not one path');
+  return path;
+}

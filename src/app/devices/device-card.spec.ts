@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { lockClosed, lockOpen } from 'ionicons/icons';
+import { iconPath } from '../core/icon';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { RecordingLog } from '../platform/testing/fakes';
-import { registerIcons } from '../shell/icons';
 import { DeviceCard } from './device-card';
 import { Device, LockStatus, LockoutStatus } from './device-records';
 
@@ -56,7 +57,6 @@ const USER_NOTE = 'Device lockout must be cleared by an admin before it can be u
 
 describe('DeviceCard', () => {
   beforeAll(() => {
-    registerIcons();
     // jsdom lays nothing out and has no ResizeObserver; the card's scrolling at large text is seen in e2e.
     vi.stubGlobal(
       'ResizeObserver',
@@ -226,4 +226,18 @@ describe('DeviceCard', () => {
       expect(render({ IsOnline, LockoutStatus, LockStatus }, isAdmin)).toEqual(shown);
     },
   );
+
+  it.each<[LockStatus, string]>([
+    [LOCKED, lockClosed],
+    [UNLOCKED, lockOpen],
+  ])('draws the padlock of lock state %s from the icon the app registers', (LockStatus, icon) => {
+    TestBed.configureTestingModule({ providers: [{ provide: DiagnosticLog, useValue: new RecordingLog() }] });
+    const fixture = TestBed.createComponent(DeviceCard);
+    fixture.componentRef.setInput('device', { IsOnline: true, LockoutStatus: INACTIVE, LockStatus });
+    fixture.componentRef.setInput('tempScale', 'c');
+    fixture.detectChanges();
+    const padlock = (fixture.nativeElement as HTMLElement).querySelector('[data-test="device-lock-state"] svg');
+    expect(padlock?.getAttribute('aria-hidden')).toBe('true');
+    expect(padlock?.querySelector('path')?.getAttribute('d')).toBe(iconPath(icon));
+  });
 });

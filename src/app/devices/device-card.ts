@@ -1,10 +1,6 @@
 import { Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { lockClosed, lockOpen, settingsOutline } from 'ionicons/icons';
 import {
   Device,
   DeviceType,
@@ -15,17 +11,20 @@ import {
   lockStatusDisplay,
   lockoutStatusDisplay,
 } from './device-records';
-import { Icon } from '../core/icon';
+import { iconPath } from '../core/icon';
 import { textOf } from './field-values';
 import { humidityText, temperatureText } from './reading-texts';
 import { ScrollsWhenFull } from './scrolls-when-full.directive';
 import { Scale } from './temperature-conversion';
 import { UnusableValues } from './unusable-values';
 
+const SETTINGS_ICON = iconPath(settingsOutline);
+const PADLOCKS = { 'lock-closed': iconPath(lockClosed), 'lock-open': iconPath(lockOpen) };
+
 /** One lock on the devices list; each visibility rule is a named getter so the template stays declarative. */
 @Component({
   selector: 'app-device-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, Icon, ScrollsWhenFull],
+  imports: [IonCard, ScrollsWhenFull],
   templateUrl: './device-card.html',
   styleUrl: './device-card.scss',
 })
@@ -39,6 +38,8 @@ export class DeviceCard implements DoCheck {
   @Output() readonly unlock = new EventEmitter<Device>();
   @Output() readonly clearLockout = new EventEmitter<Device>();
   @Output() readonly openSettings = new EventEmitter<Device>();
+  protected readonly settingsIcon = SETTINGS_ICON;
+  protected readonly padlocks = PADLOCKS;
 
   ngDoCheck(): void {
     this.unusableValues.check(this.device);
