@@ -56,6 +56,25 @@ describe('OrvService', () => {
       expect(await answer).toBe('{"ErrorMessage":"wrongpass"}');
     });
 
+    it("sends the sign-in before it reads the runtime's time-zone data, so that the reading overlaps the wait", async () => {
+      const formatted = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+      const order: string[] = [];
+      formatted.mockImplementation(() => {
+        try {
+          http.expectNone(`${BASE}/user/auth`);
+          order.push('before the request');
+        } catch {
+          order.push('after the request');
+        }
+        return [];
+      });
+      const answer = service.AuthUser('a@b.example', 'secret');
+      formatted.mockRestore();
+      http.expectOne(`${BASE}/user/auth`).flush('{}');
+      await answer;
+      expect(order.at(0)).toBe('after the request');
+    });
+
     it.each([
       ['GetUserSettings', () => service.GetUserSettings(41), '/users/41/Settings'],
       ['GetMarketClientById', () => service.GetMarketClientById(12), '/marketclient/12/'],

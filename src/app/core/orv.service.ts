@@ -5,7 +5,7 @@ import { MarketClient, UserSetting, UserSettingType, Warehouse, WarehouseType } 
 import { Globals, SessionKeys } from './globals';
 import { ServerClient } from './server-client';
 import { SERVER_URLS } from './settings';
-import { zoneOffsetMinutes } from './time-zone';
+import { loadZoneData, zoneOffsetMinutes } from './time-zone';
 
 /** The client of the account server: sign-in, the user's settings, client accounts, warehouses and password recovery. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +18,10 @@ export class OrvService {
 
   /** Completes with the answer's text, an `AuthResult` in JSON that the caller parses. */
   AuthUser(email: string, password: string): Promise<string> {
-    return this.post('/user/auth', { Email: email, Password: password });
+    const answer = this.post('/user/auth', { Email: email, Password: password });
+    // The sign-in is on its way: the time-zone data the settings need right after its answer loads meanwhile.
+    loadZoneData();
+    return answer;
   }
 
   GetUserSettings(idUser: number): Promise<UserSetting[]> {

@@ -1,4 +1,4 @@
-import { zoneOffsetMinutes } from './time-zone';
+import { loadZoneData, zoneOffsetMinutes } from './time-zone';
 
 describe('zoneOffsetMinutes', () => {
   it.each([
@@ -19,5 +19,24 @@ describe('zoneOffsetMinutes', () => {
 
   it.each(['Mars/Olympus_Mons', '', 'not a zone'])('fails for %j', (zone) => {
     expect(() => zoneOffsetMinutes(zone, new Date())).toThrow(/Unknown time zone/);
+  });
+});
+
+describe('loadZoneData', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("makes the runtime's own zone's formatter, which the offset of that zone then reuses", () => {
+    const own = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    loadZoneData();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    expect(zoneOffsetMinutes(own, new Date('2026-01-15T12:00:00Z'))).toBeTypeOf('number');
+    expect(made).not.toHaveBeenCalled();
+  });
+
+  it.each(['Mars/Olympus_Mons', ''])('fails silently when the runtime names its zone %j', (zone) => {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      timeZone: zone,
+    } as Intl.ResolvedDateTimeFormatOptions);
+    expect(() => loadZoneData()).not.toThrow();
   });
 });

@@ -44,3 +44,16 @@ export function zoneOffsetMinutes(zone: string, at: Date): number {
   const wholeSeconds = Math.floor(at.getTime() / 1000) * 1000;
   return Math.round((wholeSeconds - localAsUtc) / 60000);
 }
+
+/**
+ * Loads the runtime's time-zone database, which its first formatter for a named zone reads (over a tenth
+ * of a second on a slow phone), by making the formatter of the runtime's own zone: another zone's comes
+ * quickly after it. Meant for a moment spent waiting on the network; a runtime without zones loads nothing.
+ */
+export function loadZoneData(): void {
+  try {
+    formatterFor(new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC').formatToParts(0);
+  } catch {
+    // The zone is looked up again where it is needed, and fails there with its own message.
+  }
+}

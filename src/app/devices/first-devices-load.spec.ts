@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FirstDevicesLoad } from './first-devices-load';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { FirstDevicesLoad, startFirstDevicesLoad } from './first-devices-load';
 import { DevicesPageBed, FakeServers } from './testing/devices-page-bed';
 
 describe('FirstDevicesLoad', () => {
@@ -66,5 +67,56 @@ describe('FirstDevicesLoad', () => {
     bed.create(() => undefined, 3, 1);
     await TestBed.inject(FirstDevicesLoad).start()!.lastSent;
     expect(servers.calls).toEqual(['GetMarketClients()']);
+  });
+
+  function guard(): Promise<boolean> {
+    return TestBed.runInInjectionContext(
+      () => startFirstDevicesLoad({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot) as Promise<boolean>,
+    );
+  }
+
+  it('lets the navigation go on only once the second list is in', async () => {
+    let answerLast = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answerLast = resolve));
+    const ask = servers.GetAllDevices.bind(servers);
+    servers.GetAllDevices = (client, store, type) => {
+      const list = ask(client, store, type);
+      return type === 3 ? answered.then(() => list) : list;
+    };
+    bed.create(() => undefined, 3, 1);
+    let allowed: boolean | undefined;
+    void guard().then((answer) => (allowed = answer));
+    await vi.waitFor(() => expect(servers.calls).toContain('GetAllDevices(undefined,undefined,3)'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(allowed).toBeUndefined();
+    answerLast();
+    await vi.waitFor(() => expect(allowed).toBe(true));
+    await TestBed.inject(FirstDevicesLoad).take()!.devices;
+  });
+
+  it.each([
+    ['the screen takes the load', (load: FirstDevicesLoad) => void load.take()],
+    ['the navigation ends without it', () => void TestBed.inject(Router).navigateByUrl('/')],
+  ])('keeps the overlay up over the ready list until %s', async (_, release) => {
+    bed.create(() => undefined, 3, 1);
+    const first = TestBed.inject(FirstDevicesLoad);
+    const load = first.start()!;
+    const list = await load.ready;
+    let handedOver = false;
+    void load.devices.then(() => (handedOver = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(handedOver).toBe(false);
+    expect(bed.loading.isLoading).toBe(true);
+    release(first);
+    expect(await load.devices).toBe(list);
+    expect(bed.loading.isLoading).toBe(false);
+  });
+
+  it('lets the navigation go on when the load fails, the overlay gone without waiting for it', async () => {
+    servers.failing.add('GetMarketClients');
+    bed.create(() => undefined, 3, 1);
+    expect(await guard()).toBe(true);
+    await expect(TestBed.inject(FirstDevicesLoad).take()!.devices).rejects.toThrow();
+    expect(bed.loading.balanced).toBe(true);
   });
 });

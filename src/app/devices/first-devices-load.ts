@@ -1,5 +1,12 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import {
+  CanActivateFn,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
@@ -20,15 +27,18 @@ export interface FleetContext {
 /** A first load on its way: the list, sorted by host name, under the "Loading devices..." overlay. */
 export interface DevicesLoad {
   context: FleetContext;
+  /** The list, once the overlay is asked to close. */
   devices: Promise<Device[]>;
+  /** The list as soon as it is sorted, the overlay still up. */
+  ready: Promise<Device[]>;
   /** Completes once the last request has been sent, or the load has ended before it. */
   lastSent: Promise<void>;
 }
 
 /**
  * The devices tab's first load, which the navigation to the tab starts before the tab and its screen are
- * created: the requests are on their way while the toolkit builds the screens, and the screen takes the
- * load once it is up. The overlay, the requests and their order are those the screen itself would make.
+ * created, and the screen takes once it is up. The overlay, the requests and their order are those the
+ * screen itself would make.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstDevicesLoad {
@@ -36,7 +46,10 @@ export class FirstDevicesLoad {
   private readonly orvService = inject(OrvService);
   private readonly deviceService = inject(DeviceService);
   private readonly loading = inject(LoadingService);
+  private readonly router = inject(Router);
   private started?: DevicesLoad;
+  /** Lets the started load's overlay go: its screen is up, or the navigation has gone elsewhere. */
+  private screenUp = () => undefined as void;
   /** The devices screens alive: one that is already up (back from another tab) loads nothing anew. */
   private screens = 0;
 
@@ -49,7 +62,9 @@ export class FirstDevicesLoad {
     const access = deviceAccess(this.globals.CurrentUser.idUserPermission);
     const ownClient = ownClientOf(access, this.globals.CurrentUserClient.idMarketClient);
     if (access.scope === 'none' || (!access.clientControls && ownClient === undefined)) return undefined;
-    this.started = this.run(access, ownClient);
+    const up = new Promise<void>((resolve) => (this.screenUp = resolve));
+    void this.navigationSettled().then(this.screenUp);
+    this.started = this.run(access, ownClient, up);
     // A load no screen takes (the navigation went elsewhere) fails unseen.
     this.started.devices.catch(() => undefined);
     return this.started;
@@ -65,21 +80,49 @@ export class FirstDevicesLoad {
   take(): DevicesLoad | undefined {
     const started = this.started;
     this.started = undefined;
+    this.screenUp();
     return started;
   }
 
-  /** Loads every client's locks, or the own client's (`ownClient`), under the overlay. */
-  run(access: DeviceAccess, ownClient: number | undefined): DevicesLoad {
+  /**
+   * Loads every client's locks, or the own client's (`ownClient`), under the overlay, which stays up
+   * after the list is ready until `screenUp` completes.
+   */
+  run(access: DeviceAccess, ownClient: number | undefined, screenUp: Promise<void> = Promise.resolve()): DevicesLoad {
     const context: FleetContext = { clients: [], stores: [], lookups: new DeviceLookups([]) };
     let lastSent = () => undefined as void;
     const sent = new Promise<void>((resolve) => (lastSent = resolve));
-    const devices = this.loading.during('Loading devices...', () =>
-      ownClient === undefined
-        ? this.loadAllClients(context, lastSent)
-        : this.loadOwnClient(access, ownClient, context, lastSent),
-    );
+    let ready!: Promise<Device[]>;
+    const devices = this.loading.during('Loading devices...', () => {
+      ready =
+        ownClient === undefined
+          ? this.loadAllClients(context, lastSent)
+          : this.loadOwnClient(access, ownClient, context, lastSent);
+      return ready.then(async (list) => {
+        await screenUp;
+        return list;
+      });
+    });
     void devices.catch(() => undefined).finally(lastSent);
-    return { context, devices, lastSent: sent };
+    ready.catch(() => undefined);
+    return { context, devices, ready, lastSent: sent };
+  }
+
+  /** Completes when the navigation under way ends, whether it reached its screen or not. */
+  private navigationSettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const watch = this.router.events.subscribe((event) => {
+        if (
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError ||
+          event instanceof NavigationSkipped
+        ) {
+          watch.unsubscribe();
+          resolve();
+        }
+      });
+    });
   }
 
   private async loadAllClients(context: FleetContext, lastSent: () => void): Promise<Device[]> {
@@ -116,11 +159,15 @@ export class FirstDevicesLoad {
 
 /**
  * Starts the devices tab's first load as the navigation reaches the tab, and lets the navigation go on
- * once the load's last request is on its way: the toolkit's long work of creating the tabs and the screen
- * then runs while the server prepares the biggest answer, instead of holding up each request before it.
+ * once the list is ready (or the load has failed), the overlay still up over the sign-in screen until the
+ * tab is there. Creating the tabs and the screen while the lists came, and the frames of the toolkit's
+ * transition, took the main thread that reading the biggest answer needs: on a slow phone that answer
+ * then came in twice the time, far more than the screens take to create once it is in.
  */
 export const startFirstDevicesLoad: CanActivateFn = async () => {
-  await inject(FirstDevicesLoad).start()?.lastSent;
+  await inject(FirstDevicesLoad)
+    .start()
+    ?.ready.catch(() => undefined);
   return true;
 };
 
