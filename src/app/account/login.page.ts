@@ -10,7 +10,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthResult, isPermitted } from '../core/account-records';
-import { afterFirstPaint, whenIdle } from '../core/after-first-paint';
+import { whenIdle, whenInputIdle } from '../core/after-first-paint';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
 import { messageOf } from '../platform/errors';
 import { Exclusive } from '../core/exclusive';
@@ -69,10 +69,11 @@ export class LoginPage implements OnInit {
   );
 
   constructor() {
-    // Nobody signs in before the screen is up: the account service's code loads once it has painted, and
-    // then the signed-in screens' code at the next idle moment, while the user types.
+    // Nobody signs in before the screen is up: the account service's code loads once it has painted and
+    // the user leaves it alone for a moment (the first key typed at once is not kept waiting), then the
+    // signed-in screens' code at the next idle moment. A tap on "Sign in" before then loads both at once.
     const document = inject(DOCUMENT);
-    afterFirstPaint(document, () => {
+    whenInputIdle(document, () => {
       void this.orvService()
         .catch(() => undefined)
         .then(() => whenIdle(document, prefetchSignedInScreens));
@@ -118,6 +119,8 @@ export class LoginPage implements OnInit {
   /** Signs in with the fields' contents; a tap while a sign-in is already starting does nothing. */
   doLogin(): Promise<void> {
     return this.signingIn.run(async () => {
+      // Fetched beside the sign-in's requests, so that the navigation after them finds the code.
+      prefetchSignedInScreens();
       const outcome = await this.loading.during('Signing in...', () => this.signIn());
       await this.show(outcome);
     });

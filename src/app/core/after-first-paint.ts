@@ -28,3 +28,33 @@ export function whenIdle(document: Document, work: () => void): void {
   if (view?.requestIdleCallback) view.requestIdleCallback(() => work(), { timeout: IDLE_LIMIT_MS });
   else setTimeout(work, 0);
 }
+
+/** The user's actions that background work makes room for: a touch, a focus, a key, a text change. */
+const INPUT_EVENTS = ['pointerdown', 'focusin', 'keydown', 'input'] as const;
+
+/**
+ * How long the screen must be left alone before background work starts: from its first paint, long
+ * enough for a user who types at once to reach the field first; after an input, a little longer than a
+ * slow phone takes to draw the key, which is short of the pause between two keys.
+ */
+export const INPUT_QUIET_MS = { first: 800, after: 200 } as const;
+
+/**
+ * Runs `work` once the first screen has painted and then no input has come for a moment (see
+ * `INPUT_QUIET_MS`): code fetched and run in the background then takes no turn from the user's first
+ * touch and key, whose handling and paint would otherwise wait behind it.
+ */
+export function whenInputIdle(document: Document, work: () => void): void {
+  afterFirstPaint(document, () => {
+    let timer = setTimeout(start, INPUT_QUIET_MS.first);
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(start, INPUT_QUIET_MS.after);
+    };
+    for (const type of INPUT_EVENTS) document.addEventListener(type, restart, { capture: true, passive: true });
+    function start(): void {
+      for (const type of INPUT_EVENTS) document.removeEventListener(type, restart, { capture: true });
+      work();
+    }
+  });
+}
