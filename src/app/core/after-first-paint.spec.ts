@@ -25,19 +25,34 @@ describe('whenInputIdle', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['pointerdown', 'focusin', 'keydown', 'input'])('waits again after a %s, and runs once', (type) => {
+  // Without a window the document draws no frames: a key's frame is taken to last 16 ms.
+  it.each([
+    ['pointerdown', INPUT_QUIET_MS.touched],
+    ['focusin', INPUT_QUIET_MS.touched],
+    ['keydown', 16],
+    ['input', 16],
+  ])('waits again after a %s, %i ms, and runs once', (type, wait) => {
     whenInputIdle(document, work);
     vi.advanceTimersByTime(INPUT_QUIET_MS.first - 10);
     send(type);
-    vi.advanceTimersByTime(INPUT_QUIET_MS.after - 1);
+    vi.advanceTimersByTime(wait - 1);
     send(type);
-    vi.advanceTimersByTime(INPUT_QUIET_MS.after - 1);
+    vi.advanceTimersByTime(wait - 1);
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledTimes(1);
     // Input after the work has run starts nothing again.
     send(type);
     vi.advanceTimersByTime(INPUT_QUIET_MS.first);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the frame of a key typed after a touch, not for the touch's quiet", () => {
+    whenInputIdle(document, work);
+    send('focusin');
+    vi.advanceTimersByTime(10);
+    send('keydown');
+    vi.advanceTimersByTime(16);
     expect(work).toHaveBeenCalledTimes(1);
   });
 
