@@ -137,7 +137,10 @@ async function firstKeyOnce(browser: Browser, target: Target & { field: string }
           field.querySelector('input')?.value === ${JSON.stringify(TYPED)} && field.value === ${JSON.stringify(TYPED)});
       }, true);
     })()`);
-    await page.goto(target.url);
+    // Watched from the navigation's answer on, not from the load event: a user types once the field shows,
+    // and a page whose load event comes with its field (the sign-in screen's logo holds it) would otherwise
+    // have the bench's own set-up in the page run after the field shows, in front of the key.
+    await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => 'fieldShownAt' in window, undefined, { timeout: 60_000, polling: 'raf' });
     await page.locator(`${target.field} input`).press(TYPED);
     const key = await paintedFrame(page, 'benchKey', `the typed "${TYPED}" in ${target.field}`);

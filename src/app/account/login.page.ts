@@ -9,20 +9,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AuthResult, isPermitted } from '../core/account-records';
-import { afterFirstPaint, whenIdle } from '../core/after-first-paint';
+import { whenIdle, whenInputIdle } from '../core/after-first-paint';
 import { AutocorrectOff } from '../core/autocorrect-off.directive';
-import { messageOf } from '../platform/errors';
 import { Exclusive } from '../core/exclusive';
 import { loadOnce } from '../core/load-once';
 import { Globals } from '../core/globals';
 import { Icon } from '../core/icon';
 import { LoadingService } from '../core/loading.service';
 import type { OrvService } from '../core/orv.service';
-import { Utils } from '../core/utils';
-import { DiagnosticLog } from '../platform/diagnostic-log';
-import { isRecord } from '../platform/records';
 import { prefetchSignedInScreens } from '../shell/signed-in-code';
+import type { SignInForm } from './sign-in-flow';
 
 /** The sign-in screen: signs in by itself from the stored session, or with the e-mail and password typed. */
 @Component({
@@ -43,13 +39,11 @@ import { prefetchSignedInScreens } from '../shell/signed-in-code';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, SignInForm {
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavController);
-  private readonly log = inject(DiagnosticLog);
   private readonly injector = inject(Injector);
   readonly globals = inject(Globals);
-  readonly utils = inject(Utils);
   readonly loading = inject(LoadingService);
 
   loginEmail = '';
@@ -68,11 +62,17 @@ export class LoginPage implements OnInit {
     (): Promise<OrvService> => import('../core/orv.service').then((loaded) => this.injector.get(loaded.OrvService)),
   );
 
+  /** The code of a sign-in by hand, which comes apart from this screen's as the account service's does. */
+  private readonly signInFlow = loadOnce(() => import('./sign-in-flow'));
+
   constructor() {
-    // Nobody signs in before the screen is up: the account service's code loads once it has painted, and
-    // then the signed-in screens' code at the next idle moment, while the user types.
+    // Nobody signs in before the screen is up: the sign-in's and the account service's code load once it
+    // has painted and the user leaves it alone for a moment (the first key typed at once is not kept
+    // waiting), then the signed-in screens' code at the next idle moment. A tap on "Sign in" before then
+    // loads them all at once.
     const document = inject(DOCUMENT);
-    afterFirstPaint(document, () => {
+    whenInputIdle(document, () => {
+      void this.signInFlow().catch(() => undefined);
       void this.orvService()
         .catch(() => undefined)
         .then(() => whenIdle(document, prefetchSignedInScreens));
@@ -118,8 +118,11 @@ export class LoginPage implements OnInit {
   /** Signs in with the fields' contents; a tap while a sign-in is already starting does nothing. */
   doLogin(): Promise<void> {
     return this.signingIn.run(async () => {
-      const outcome = await this.loading.during('Signing in...', () => this.signIn());
-      await this.show(outcome);
+      // Fetched beside the sign-in's requests, so that the navigation after them finds the code.
+      prefetchSignedInScreens();
+      const flow = this.signInFlow();
+      const outcome = await this.loading.during('Signing in...', async () => (await flow).signIn(this, this.injector));
+      await (await flow).showOutcome(this, this.injector, outcome);
     });
   }
 
@@ -144,87 +147,7 @@ export class LoginPage implements OnInit {
     this.formError = false;
   }
 
-  /** The sign-in under the overlay: asks the account server and, when it lets the user in, loads the settings. */
-  private async signIn(): Promise<SignInOutcome> {
-    let result: AuthResult;
-    try {
-      const account = await this.orvService();
-      result = parseAuthResult(await account.AuthUser(this.loginEmail.trim(), this.loginPassword.trim()));
-    } catch (error) {
-      // No answer, an error status or an answer that is not an AuthResult.
-      this.log.warn(`Sign in failed: ${messageOf(error)}`);
-      return 'no-answer';
-    }
-    const user = result.User;
-    const permitted = !user || isPermitted(user.idUserPermission);
-    if (!result.ErrorMessage && user && permitted) {
-      this.globals.CurrentUser = user;
-      this.globals.Jwt = result.Jwt ?? '';
-      void this.globals.SaveLocalUser().catch(() => undefined);
-      try {
-        await (await this.orvService()).LoadUserSettings(result.idClient);
-        return 'signed-in';
-      } catch {
-        // Settings, time zone or client account refused: already logged by the service.
-        return 'settings-failed';
-      }
-    }
-    if (result.ErrorMessage === 'wrongpass' || result.ErrorMessage === 'notfound') return result.ErrorMessage;
-    this.resetForm();
-    return permitted ? 'refused' : 'not-permitted';
-  }
-
-  /** What the user sees of a sign-in, once its overlay has gone. */
-  private async show(outcome: SignInOutcome): Promise<void> {
-    switch (outcome) {
-      case 'signed-in':
-        await this.openTabs();
-        return;
-      case 'wrongpass':
-      case 'notfound':
-        this.loginPassword = '';
-        this.errorText = outcome === 'wrongpass' ? 'Incorrect password' : 'Email has not been registered';
-        this.formError = true;
-        return;
-      case 'no-answer':
-        await this.utils.showAlert(true, 'No internet', 'Check your internet connection or contact support.');
-        return;
-      case 'settings-failed':
-        await this.utils.showAlert(true, 'Error', 'Unable to load user. Please contact support.');
-        this.resetForm();
-        return;
-      case 'refused':
-      case 'not-permitted':
-        await this.utils.showAlert(
-          true,
-          'Sorry',
-          outcome === 'refused'
-            ? 'Something is wrong. Please contact support.'
-            : 'You do not have permssion to use this application. Please contact support for more information.',
-        );
-    }
-  }
-
-  private openTabs(): Promise<boolean> {
+  openTabs(): Promise<boolean> {
     return this.navigation.navigateRoot('/tabs', { replaceUrl: true });
   }
-}
-
-/** How a manual sign-in ended: signed in, refused for a reason, or not answered. */
-type SignInOutcome =
-  | 'signed-in'
-  | 'wrongpass'
-  | 'notfound'
-  | 'refused'
-  | 'not-permitted'
-  | 'no-answer'
-  | 'settings-failed';
-
-/** The sign-in answer as a record; anything but a JSON object counts as no usable answer. */
-function parseAuthResult(text: string): AuthResult {
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) {
-    throw new Error('The sign-in answer is not an AuthResult');
-  }
-  return parsed as AuthResult;
 }

@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { afterFirstPaint } from './after-first-paint';
+import { whenInputIdle } from './after-first-paint';
 import { loadOnce } from './load-once';
 
 /** The toolkit's controllers of the blocking overlay, the alerts and the toasts. */
@@ -16,7 +16,8 @@ export interface Overlays {
 /**
  * Hands out the overlay controllers, whose code (each defines its overlay element) loads apart from the
  * first screen: the sign-in screen paints without it, and `preloadAfterFirstPaint` fetches it once that
- * screen is up, all three at once, so the first overlay does not wait on a chain of requests.
+ * screen is up and the user leaves it alone a moment, all three at once, so the first overlay does not
+ * wait on a chain of requests.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -38,9 +39,9 @@ export class OverlayControllers {
     ),
   );
 
-  /** Starts loading the controllers once the first screen has painted. */
+  /** Starts loading the controllers once the first screen has painted and the user leaves it alone a moment. */
   preloadAfterFirstPaint(): void {
     // A failure here is not reported: a later `get` tries again, and reports.
-    afterFirstPaint(this.document, () => void this.get().catch(() => undefined));
+    whenInputIdle(this.document, () => void this.get().catch(() => undefined));
   }
 }

@@ -1,47 +1,10 @@
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  arrowBack,
-  bluetooth,
-  call,
-  copyOutline,
-  exitOutline,
-  eye,
-  eyeOff,
-  helpCircle,
-  home,
-  key,
-  lockClosed,
-  lockOpen,
-  mail,
-  openOutline,
-  person,
-  refresh,
-  settingsOutline,
-  wifi,
-} from 'ionicons/icons';
+import { alertCircle, eye, eyeOff, key, person } from 'ionicons/icons';
 
-/** Registers the icons the screens name, so that none is fetched at run time. */
+/**
+ * Registers the icons the sign-in screen names, so that none is fetched at run time; the signed-in
+ * screens' icons come with their code (signed-in-icons.ts), not with the first screen's.
+ */
 export function registerIcons(): void {
-  addIcons({
-    'alert-circle': alertCircle,
-    'arrow-back': arrowBack,
-    bluetooth,
-    call,
-    'copy-outline': copyOutline,
-    'exit-outline': exitOutline,
-    eye,
-    'eye-off': eyeOff,
-    'help-circle': helpCircle,
-    home,
-    key,
-    'lock-closed': lockClosed,
-    'lock-open': lockOpen,
-    mail,
-    'open-outline': openOutline,
-    person,
-    refresh,
-    'settings-outline': settingsOutline,
-    wifi,
-  });
+  addIcons({ 'alert-circle': alertCircle, eye, 'eye-off': eyeOff, key, person });
 }

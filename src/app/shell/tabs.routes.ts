@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 import { startFirstDevicesLoad } from '../devices/first-devices-load';
+import { registerSignedInIcons } from './signed-in-icons';
 import { TabsPage } from './tabs.page';
+
+// Every signed-in screen but the device settings opens in the tabs, whose code this is.
+registerSignedInIcons();
 
 export const tabsRoutes: Routes = [
   {
