@@ -211,6 +211,27 @@ describe('LoginPage', () => {
       expect(loading.balanced).toBe(true);
     });
 
+    it('reports a sign-in whose own code cannot be fetched as "No internet", and fetches it again at the next tap', async () => {
+      const page = createPage('false');
+      page.loginEmail = 'a@b';
+      page.loginPassword = 'pw';
+      let fetches = 0;
+      Object.defineProperty(page, 'signInFlow', {
+        value: () =>
+          ++fetches === 1
+            ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+            : import('./sign-in-flow'),
+      });
+      await page.doLogin();
+      expect(utils.alerts).toEqual([NO_INTERNET]);
+      expect(fakes.log.lines.map((line) => line.level)).toEqual(['warn']);
+      expect(loading.balanced).toBe(true);
+      answer({ User: { idUser: 3, idUserPermission: 10 }, Jwt: 'new-token', idClient: 2 });
+      await page.doLogin();
+      expect(orv.signIns).toEqual([['a@b', 'pw']]);
+      expect(fakes.navigation.navigateRoot).toHaveBeenCalledWith('/tabs', { replaceUrl: true });
+    });
+
     it('reports a failed settings load with the "Error" alert after storing the token and user', async () => {
       answer({ User: { idUser: 3, idUserPermission: 10 }, Jwt: 'new-token', idClient: 2 });
       orv.settingsLoad = () => Promise.reject(new Error('unknown zone'));

@@ -17,6 +17,9 @@ import { Globals } from '../core/globals';
 import { Icon } from '../core/icon';
 import { LoadingService } from '../core/loading.service';
 import type { OrvService } from '../core/orv.service';
+import { Utils } from '../core/utils';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { NO_ANSWER_HEADER, NO_ANSWER_MESSAGE } from './sign-in-answers';
 import { prefetchSignedInScreens } from '../shell/signed-in-code';
 import type { SignInForm } from './sign-in-flow';
 
@@ -43,6 +46,7 @@ export class LoginPage implements OnInit, SignInForm {
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly log = inject(DiagnosticLog);
   readonly globals = inject(Globals);
   readonly loading = inject(LoadingService);
 
@@ -121,7 +125,13 @@ export class LoginPage implements OnInit, SignInForm {
       // Fetched beside the sign-in's requests, so that the navigation after them finds the code.
       prefetchSignedInScreens();
       const flow = this.signInFlow();
-      const outcome = await this.loading.during('Signing in...', async () => (await flow).signIn(this, this.injector));
+      const outcome = await this.loading
+        .during('Signing in...', async () => (await flow).signIn(this, this.injector))
+        .catch(() => undefined);
+      if (outcome === undefined) {
+        await this.reportUnfetchedCode();
+        return;
+      }
       await (await flow).showOutcome(this, this.injector, outcome);
     });
   }
@@ -145,6 +155,12 @@ export class LoginPage implements OnInit, SignInForm {
     this.loginPassword = '';
     this.errorText = '';
     this.formError = false;
+  }
+
+  /** The sign-in's own code could not be fetched: a page served over a network that has gone (a phone holds its code). */
+  private async reportUnfetchedCode(): Promise<void> {
+    this.log.warn('Sign in failed: its code could not be fetched');
+    await this.injector.get(Utils).showAlert(true, NO_ANSWER_HEADER, NO_ANSWER_MESSAGE);
   }
 
   openTabs(): Promise<boolean> {

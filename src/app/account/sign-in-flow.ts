@@ -6,6 +6,7 @@ import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { messageOf } from '../platform/errors';
 import { isRecord } from '../platform/records';
+import { NO_ANSWER_HEADER, NO_ANSWER_MESSAGE } from './sign-in-answers';
 
 /**
  * What a sign-in by hand, from the tap on "Sign in" on, reads and changes of the sign-in screen. Its code
@@ -76,7 +77,7 @@ export async function showOutcome(form: SignInForm, injector: Injector, outcome:
       form.formError = true;
       return;
     case 'no-answer':
-      await utils.showAlert(true, 'No internet', 'Check your internet connection or contact support.');
+      await utils.showAlert(true, NO_ANSWER_HEADER, NO_ANSWER_MESSAGE);
       return;
     case 'settings-failed':
       await utils.showAlert(true, 'Error', 'Unable to load user. Please contact support.');
