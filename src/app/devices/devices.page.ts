@@ -2,7 +2,7 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter } from 'rxjs';
+import { BehaviorSubject, filter } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -84,7 +84,11 @@ export class DevicesPage implements OnInit {
   private readonly firstDevices = inject(FirstDevicesLoad);
 
   devices: Device[] = [];
-  filteredDevices: Device[] = [];
+  /**
+   * The list the virtual list shows, handed to it as a stream: given an array, the list would copy the
+   * whole of it at each filter, for the dozen cards it draws.
+   */
+  readonly shownDevices = new BehaviorSubject<Device[]>([]);
   stores: Warehouse[] = [];
   clients: MarketClient[] = [];
   searchTerm = '';
@@ -116,6 +120,14 @@ export class DevicesPage implements OnInit {
   readonly byPlace = (index: number): number => index;
   private lookups = new DeviceLookups([]);
   private search = new DeviceSearch([]);
+
+  get filteredDevices(): Device[] {
+    return this.shownDevices.value;
+  }
+
+  set filteredDevices(devices: Device[]) {
+    if (devices !== this.shownDevices.value) this.shownDevices.next(devices);
+  }
 
   /** The line that stands in for an empty list, saying why it is empty. */
   get listNotice(): string | undefined {
