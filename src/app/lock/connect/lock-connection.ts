@@ -59,6 +59,7 @@ export class LockConnection {
     });
   }
 
+  /** Connects under the connecting overlay, then, 100 ms later, opens the view; a failure is told in a toast. */
   private async connectAndOpen(entry: BluetoothDevice, target: ConnectTarget): Promise<void> {
     let connected: boolean;
     try {
