@@ -17,7 +17,10 @@ interface Flow {
   name: string;
   legacy: boolean;
   button: string;
-  /** A selector that exists once the view is open. */
+  /**
+   * A selector that is drawn once the view is open: in the page and not hidden (a view may be built
+   * ahead of its opening, out of sight).
+   */
   opened: string;
   /**
    * The message of the overlay the view opens under, when it does: the view is in the page before that
@@ -101,7 +104,8 @@ async function tapToView(page: Page, flow: Flow): Promise<number> {
         const overlays = Array.from(document.querySelectorAll('ion-loading'));
         underSeen ||= overlays.some((overlay) => overlay.presented && overlay.message === ${JSON.stringify(flow.under ?? null)});
         const blocking = overlays.some((overlay) => overlay.presented);
-        return underSeen && !blocking && document.querySelector(${JSON.stringify(flow.opened)}) !== null;
+        const view = document.querySelector(${JSON.stringify(flow.opened)});
+        return underSeen && !blocking && view !== null && view.checkVisibility();
       });
     }, { capture: true, once: true });
   })()`);
@@ -185,9 +189,10 @@ export function lockFlowsReport(figures: LockFlowFigures[]): string[] {
     "From the tap on a found lock's button (its event's `timeStamp`) to the end of the first frame that paints the",
     "view with no overlay blocking it, checked at the start of every frame as for the devices list's key presses;",
     'for the Wi-Fi view, which is in the page before its own overlay is up and opens under it, that overlay must',
-    "have come and gone. Less the app's deliberate pauses, timers in the page's own clock: the screen's fixed waits",
-    `and the pause before each Bluetooth LE request (given per flow). ${RUNS} runs each. A run whose view is seen`,
-    'sooner after the tap than its pauses last is an error, not a figure.',
+    'have come and gone. The view must be drawn, not only in the page: the lock panel is built, hidden, while the',
+    "connection waits out its pauses. Less the app's deliberate pauses, timers in the page's own clock: the screen's",
+    `fixed waits and the pause before each Bluetooth LE request (given per flow). ${RUNS} runs each. A run whose view`,
+    'is seen sooner after the tap than its pauses last is an error, not a figure.',
     '',
     "The goal (at most 200 ms over the pauses, worst) is for the runs with the simulated phone's bonding delay,",
     "adapter switch-on delay and serial discovery set to 0 (the world's phone control: `bondingDelayMs`,",

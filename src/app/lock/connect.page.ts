@@ -16,7 +16,7 @@ import { Exclusive } from '../core/exclusive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../core/icon';
 import { LogoutButton } from '../core/logout-button';
-import { isLockedOut } from '../devices/device-records';
+import { Device, isLockedOut } from '../devices/device-records';
 import { TemperatureFormView } from '../devices/temperature-form-view';
 import { bleServiceProviders } from './ble.service';
 import { AwakeWhileConnected } from './connect/awake-while-connected';
@@ -37,6 +37,9 @@ import { BluetoothDevice } from './protocol/lock-protocol';
 /** What the panel says of a lock in lockout in Legacy Mode, where it shows neither status nor settings. */
 export const LEGACY_LOCKOUT =
   'This lock is in lockout: its settings can be changed once the lockout is cleared on the Devices tab.';
+
+/** The status card's lock while the panel is hidden. */
+const NO_DEVICE: Device = Object.freeze({});
 
 /**
  * The connect tab: finds locks nearby over Bluetooth LE (or classic serial in Legacy Mode), connects to one
@@ -110,8 +113,22 @@ export class ConnectPage implements OnInit {
   get showDeviceList(): boolean {
     return !this.state.viewOpen && this.state.availableBluetoothDevices.length > 0;
   }
+  /**
+   * Whether the panel is in the page: while it is open, and, hidden, while it is built ahead of its
+   * opening. The rules of its parts below say which of them it holds.
+   */
+  get panelBuilt(): boolean {
+    return this.state.deviceSettingsView || this.state.panelAhead;
+  }
+  get panelHidden(): boolean {
+    return !this.state.deviceSettingsView;
+  }
+  /** The lock the status card shows: none while the panel is hidden, whose lock is still being read. */
+  get panelDevice(): Device {
+    return this.panelHidden ? NO_DEVICE : this.state.connectedDevice;
+  }
   get showStatusCard(): boolean {
-    return this.state.deviceSettingsView && !this.state.serialMode;
+    return this.panelBuilt && !this.state.serialMode;
   }
   get lockedOut(): boolean {
     return isLockedOut(this.state.connectedDevice);
@@ -120,7 +137,7 @@ export class ConnectPage implements OnInit {
     return this.state.isAdmin && this.showStatusCard && this.lockedOut;
   }
   get showSettingsCards(): boolean {
-    return this.state.isAdmin && this.state.deviceSettingsView && !this.lockedOut;
+    return this.state.isAdmin && this.panelBuilt && !this.lockedOut;
   }
   /**
    * The one line that says why the screen shows nothing where it would show a list or a lock, and what

@@ -66,6 +66,20 @@ describe('what the connect screen shows', () => {
     },
   );
 
+  it.each<[string, Partial<ConnectState>, boolean, boolean]>([
+    // state → panel in the page, hidden
+    ['the list', LISTING, false, true],
+    ['the list while the panel is built ahead', { ...LISTING, panelAhead: true }, true, true],
+    ['the panel', PANEL, true, false],
+    ['the Wi-Fi view', { ...LISTING, deviceWifiView: true }, false, true],
+  ])('%s: panel built %s, hidden %s', (_, state, built, hidden) => {
+    const screen = page(state, LockoutStatus.INACTIVE);
+    expect([screen.panelBuilt, screen.showStatusCard, screen.showSettingsCards]).toEqual([built, built, built]);
+    expect(screen.panelHidden).toBe(hidden);
+    // Hidden, the status card shows no lock: the one connected may be the last one shown, or half read.
+    expect(screen.panelDevice).toEqual(hidden ? {} : { LockoutStatus: LockoutStatus.INACTIVE, Hostname: 'orv-cl-1' });
+  });
+
   it.each([
     [true, 'orv-cl-1'],
     [false, ''],

@@ -37,6 +37,11 @@ export class ConnectState {
 
   /** Whether the lock panel is open. */
   deviceSettingsView = false;
+  /**
+   * Whether the panel is built ahead of its opening, hidden, while the connection that opens it waits out
+   * the pauses the lock needs: at the end of its load it then only has to show.
+   */
+  panelAhead = false;
   /** What the panel's last load could not get, and what to do: shown at the top of the panel. */
   loadProblem?: string;
   connectedDeviceSettings: DeviceSetting[] = [];

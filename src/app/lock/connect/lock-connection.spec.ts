@@ -129,6 +129,23 @@ describe('the connect screen connecting to a lock', () => {
     expect(bed.state.viewOpen).toBe(false);
   });
 
+  it.each<[string, Partial<{ serialMode: boolean; connectStatus: string }>, string, boolean, boolean]>([
+    // what happens, set-up, target → built ahead during the first pause, panel open at the end
+    ['the panel over Bluetooth LE', {}, 'settings', true, true],
+    ['the panel in Legacy Mode', { serialMode: true }, 'settings', true, true],
+    ['the Wi-Fi view', {}, 'wifi', false, false],
+    ['a panel whose lock did not connect', { connectStatus: 'disconnected' }, 'settings', true, false],
+  ])('%s: built ahead, hidden, in the first pause %s; open at the end %s', async (_, setUp, target, ahead, open) => {
+    const bed = await startedTestBed('android');
+    bed.state.serialMode = setUp.serialMode ?? false;
+    if (setUp.connectStatus) bed.central.connectStatus = setUp.connectStatus;
+    let builtInPause: boolean | undefined;
+    // Within the first pause either way: the first 2000 ms over Bluetooth LE, the 100 ms before the view in Legacy Mode.
+    setTimeout(() => (builtInPause = bed.state.panelAhead && !bed.state.deviceSettingsView), 50);
+    await settle(bed.connection.connectAndLoad(ENTRY_A, target));
+    expect([builtInPause, bed.state.deviceSettingsView, bed.state.panelAhead]).toEqual([ahead, open, false]);
+  });
+
   it('ignores a second tap while a connection is being made', async () => {
     const bed = await startedTestBed('ios');
     const first = bed.connection.connectAndLoad(ENTRY_A, 'settings');

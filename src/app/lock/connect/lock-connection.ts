@@ -50,28 +50,38 @@ export class LockConnection {
         await this.openUnauthorizedAlert('Device settings and WiFi settings can only be changed by administrators.');
         return;
       }
-      let connected: boolean;
       try {
-        connected = await this.loading.during('Connecting to device...', () => this.connect(entry));
-      } catch (error) {
-        // Bonding, the serial link or discovery failed; a connection that opened stays open.
-        this.awake.release();
-        await this.utils.showToast(
-          'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on',
-          2000,
-        );
-        this.log.error(messageOf(error));
-        return;
+        await this.connectAndOpen(entry, target);
+      } finally {
+        // Open, the panel stays; otherwise what was built of it goes.
+        this.state.panelAhead = false;
       }
-      if (!connected) {
-        await this.utils.showToast('Unable to connect to device. Please try again.', 2000);
-        return;
-      }
-      await this.timer.wait(VIEW_OPENING_MS);
-      if (target === 'wifi') await this.wifiView.loadWifiPage();
-      else if (target === 'settings') await this.panel.loadSettingsPage();
-      else await this.utils.showToast('Unable to load selected control. Please contact support.', 2000);
     });
+  }
+
+  /** Connects under the connecting overlay, then, 100 ms later, opens the view; a failure is told in a toast. */
+  private async connectAndOpen(entry: BluetoothDevice, target: ConnectTarget): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await this.loading.during('Connecting to device...', () => this.connect(entry, target));
+    } catch (error) {
+      // Bonding, the serial link or discovery failed; a connection that opened stays open.
+      this.awake.release();
+      await this.utils.showToast(
+        'Error connecting to device. Make sure bluetooth is enabled and the DodezAzez device is powered on',
+        2000,
+      );
+      this.log.error(messageOf(error));
+      return;
+    }
+    if (!connected) {
+      await this.utils.showToast('Unable to connect to device. Please try again.', 2000);
+      return;
+    }
+    await this.pause(VIEW_OPENING_MS, target);
+    if (target === 'wifi') await this.wifiView.loadWifiPage();
+    else if (target === 'settings') await this.panel.loadSettingsPage();
+    else await this.utils.showToast('Unable to load selected control. Please contact support.', 2000);
   }
 
   openUnauthorizedAlert(message: string): Promise<void> {
@@ -123,7 +133,7 @@ export class LockConnection {
   }
 
   /** Completes with whether the lock is connected; fails when bonding, the serial link or discovery fails. */
-  private async connect(entry: BluetoothDevice): Promise<boolean> {
+  private async connect(entry: BluetoothDevice, target: ConnectTarget): Promise<boolean> {
     if (this.state.serialMode) {
       const connected = (await this.legacy.connect_Android_Serial(entry)) === 'OK';
       if (connected) this.opened(entry);
@@ -132,13 +142,24 @@ export class LockConnection {
     const { address } = entry;
     if (this.state.isAndroid && !(await this.link.isBonded(address))) await this.link.bond(address);
     await this.link.close(address);
-    await this.timer.wait(CONNECT_PAUSE_MS);
+    await this.pause(CONNECT_PAUSE_MS, target);
     if ((await this.link.connect(address, () => this.awake.lost(address))).status !== 'connected') return false;
     this.opened(entry);
-    await this.timer.wait(CONNECT_PAUSE_MS);
+    await this.pause(CONNECT_PAUSE_MS, target);
     await this.link.discover(address);
-    await this.timer.wait(CONNECT_PAUSE_MS);
+    await this.pause(CONNECT_PAUSE_MS, target);
     return true;
+  }
+
+  /**
+   * One of the pauses the locks need. The panel, when it is the view to open, is built in the first (the
+   * page does it once this turn ends, after the pause has started): creating its components, which on a
+   * slow phone takes a good part of a second, is then done while nothing else runs.
+   */
+  private pause(milliseconds: number, target: ConnectTarget): Promise<void> {
+    const paused = this.timer.wait(milliseconds);
+    if (target === 'settings') this.state.panelAhead = true;
+    return paused;
   }
 
   private opened(entry: BluetoothDevice): void {
