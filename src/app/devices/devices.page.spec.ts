@@ -6,6 +6,14 @@ import { DevicesPageBed, FakeServers, lock } from './testing/devices-page-bed';
 import { FleetDirectory } from './fleet-directory';
 import { FirstDevicesLoad } from './first-devices-load';
 
+/** The requests of a super user's first load, in their order. */
+const SUPER_USER_FIRST_LOAD = [
+  'GetMarketClients()',
+  'GetWarehouses(1,2)',
+  'GetAllDevices(undefined,undefined,7)',
+  'GetAllDevices(undefined,undefined,3)',
+];
+
 describe('DevicesPage', () => {
   let fakes: DevicesPageBed['fakes'];
   let servers: FakeServers;
@@ -25,12 +33,7 @@ describe('DevicesPage', () => {
   it('loads a super user every client: clients, stores, then both lock types, sorted with clients named', async () => {
     const page = createPage(3, 1);
     await page.firstLoad();
-    expect(servers.calls).toEqual([
-      'GetMarketClients()',
-      'GetWarehouses(1,2)',
-      'GetAllDevices(undefined,undefined,7)',
-      'GetAllDevices(undefined,undefined,3)',
-    ]);
+    expect(servers.calls).toEqual(SUPER_USER_FIRST_LOAD);
     expect(page.clients.map((client) => client.Name)).toEqual(['none', 'bluebird', 'Northwind']);
     expect(page.stores.map((store) => store.Name)).toEqual(['none', 'Airport', 'downtown']);
     // Equal host names but for case keep the order in which the lists were joined.
@@ -48,12 +51,7 @@ describe('DevicesPage', () => {
     TestBed.inject(FirstDevicesLoad).start();
     const page = TestBed.runInInjectionContext(() => new DevicesPage());
     await page.firstLoad();
-    expect(servers.calls).toEqual([
-      'GetMarketClients()',
-      'GetWarehouses(1,2)',
-      'GetAllDevices(undefined,undefined,7)',
-      'GetAllDevices(undefined,undefined,3)',
-    ]);
+    expect(servers.calls).toEqual(SUPER_USER_FIRST_LOAD);
     expect(page.clients.map((c) => c.Name)).toEqual(['none', 'bluebird', 'Northwind']);
     expect(page.filteredDevices.map((device) => [device.Hostname, device.Client?.Name])).toEqual([
       ['orv-a', 'bluebird'],

@@ -40,35 +40,6 @@ describe('FirstDevicesLoad', () => {
     expect(load.take()).toBeUndefined(); // handed over once
   });
 
-  it('reports the last request sent only once the second list is asked for', async () => {
-    // The first list's answer is held until the test lets it come.
-    let answerFirst = () => undefined as void;
-    const answered = new Promise<void>((resolve) => (answerFirst = resolve));
-    const ask = servers.GetAllDevices.bind(servers);
-    servers.GetAllDevices = (client, store, type) => {
-      const list = ask(client, store, type);
-      return type === 7 ? answered.then(() => list) : list;
-    };
-    bed.create(() => undefined, 3, 1);
-    let sent = false;
-    void TestBed.inject(FirstDevicesLoad)
-      .start()!
-      .lastSent.then(() => (sent = true));
-    await vi.waitFor(() => expect(servers.calls).toContain('GetAllDevices(undefined,undefined,7)'));
-    await Promise.resolve();
-    expect(sent).toBe(false);
-    answerFirst();
-    await vi.waitFor(() => expect(sent).toBe(true));
-    expect(servers.calls.at(-1)).toBe('GetAllDevices(undefined,undefined,3)');
-  });
-
-  it('reports the last request sent when the load fails before it', async () => {
-    servers.failing.add('GetMarketClients');
-    bed.create(() => undefined, 3, 1);
-    await TestBed.inject(FirstDevicesLoad).start()!.lastSent;
-    expect(servers.calls).toEqual(['GetMarketClients()']);
-  });
-
   function guard(): Promise<boolean> {
     return TestBed.runInInjectionContext(
       () => startFirstDevicesLoad({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot) as Promise<boolean>,

@@ -31,8 +31,6 @@ export interface DevicesLoad {
   devices: Promise<Device[]>;
   /** The list as soon as it is sorted, the overlay still up. */
   ready: Promise<Device[]>;
-  /** Completes once the last request has been sent, or the load has ended before it. */
-  lastSent: Promise<void>;
 }
 
 /**
@@ -90,22 +88,16 @@ export class FirstDevicesLoad {
    */
   run(access: DeviceAccess, ownClient: number | undefined, screenUp: Promise<void> = Promise.resolve()): DevicesLoad {
     const context: FleetContext = { clients: [], stores: [], lookups: new DeviceLookups([]) };
-    let lastSent = () => undefined as void;
-    const sent = new Promise<void>((resolve) => (lastSent = resolve));
     let ready!: Promise<Device[]>;
     const devices = this.loading.during('Loading devices...', () => {
-      ready =
-        ownClient === undefined
-          ? this.loadAllClients(context, lastSent)
-          : this.loadOwnClient(access, ownClient, context, lastSent);
+      ready = ownClient === undefined ? this.loadAllClients(context) : this.loadOwnClient(access, ownClient, context);
       return ready.then(async (list) => {
         await screenUp;
         return list;
       });
     });
-    void devices.catch(() => undefined).finally(lastSent);
     ready.catch(() => undefined);
-    return { context, devices, ready, lastSent: sent };
+    return { context, devices, ready };
   }
 
   /** Completes when the navigation under way ends, whether it reached its screen or not. */
@@ -125,7 +117,7 @@ export class FirstDevicesLoad {
     });
   }
 
-  private async loadAllClients(context: FleetContext, lastSent: () => void): Promise<Device[]> {
+  private async loadAllClients(context: FleetContext): Promise<Device[]> {
     context.clients = [NONE_CLIENT, ...sortBy(await this.orvService.GetMarketClients(), 'Name')];
     const stores = await this.orvService.GetWarehouses(
       this.globals.CurrentUserClient.idMarketClient ?? undefined,
@@ -133,26 +125,15 @@ export class FirstDevicesLoad {
     );
     setStores(context, stores);
     const connect = await this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK_CONNECT);
-    return joinedSorted(
-      connect,
-      () => this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK),
-      lastSent,
-    );
+    return joinedSorted(connect, () => this.deviceService.GetAllDevices(undefined, undefined, DeviceType.SMART_LOCK));
   }
 
-  private async loadOwnClient(
-    access: DeviceAccess,
-    idClient: number,
-    context: FleetContext,
-    lastSent: () => void,
-  ): Promise<Device[]> {
+  private async loadOwnClient(access: DeviceAccess, idClient: number, context: FleetContext): Promise<Device[]> {
     setStores(context, await this.orvService.GetWarehouses(undefined, WarehouseType.STORE));
     const narrowed = (devices: Device[]) => narrowedTo(access, context.lookups, devices);
     const locks = narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK));
-    return joinedSorted(
-      locks,
-      async () => narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
-      lastSent,
+    return joinedSorted(locks, async () =>
+      narrowed(await this.deviceService.GetAllDevices(idClient, undefined, DeviceType.SMART_LOCK_CONNECT)),
     );
   }
 }
@@ -190,13 +171,8 @@ function setStores(context: FleetContext, stores: Warehouse[]): void {
  * The first list joined with the second, sorted by host name as one list would be. The second request
  * starts once the first has completed; the first list is sorted while the second is on its way.
  */
-async function joinedSorted(
-  first: Device[],
-  second: () => Promise<Device[]>,
-  sent: () => void = () => undefined,
-): Promise<Device[]> {
+async function joinedSorted(first: Device[], second: () => Promise<Device[]>): Promise<Device[]> {
   const next = second();
-  sent();
   if (!textKeyed(first, 'Hostname')) return sortBy([...first, ...(await next)], 'Hostname');
   sortBy(first, 'Hostname');
   const rest = await next;
