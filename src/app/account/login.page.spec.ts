@@ -6,6 +6,7 @@ import { OrvService } from '../core/orv.service';
 import { coreTestProviders } from '../core/testing/core-fakes';
 import { FakeLoadingService, FakeUtils } from '../core/testing/feedback-fakes';
 import { Utils } from '../core/utils';
+import { FirstDevicesLoad } from '../devices/first-devices-load';
 import { LoginPage } from './login.page';
 
 const NO_INTERNET = {
@@ -37,6 +38,9 @@ describe('LoginPage', () => {
   let orv: FakeOrvService;
   let loading: FakeLoadingService;
   let utils: FakeUtils;
+  /** What the devices tab's first load was told, in order with the navigation. */
+  let steps: string[];
+  let firstLoad: { start(): void };
 
   function createPage(autoLogin?: string): LoginPage {
     TestBed.configureTestingModule({
@@ -45,6 +49,7 @@ describe('LoginPage', () => {
         { provide: OrvService, useValue: orv },
         { provide: LoadingService, useValue: loading },
         { provide: Utils, useValue: utils },
+        { provide: FirstDevicesLoad, useValue: firstLoad },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap(autoLogin === undefined ? {} : { autoLogin }) } },
@@ -69,6 +74,9 @@ describe('LoginPage', () => {
     orv = new FakeOrvService();
     loading = new FakeLoadingService();
     utils = new FakeUtils();
+    steps = [];
+    firstLoad = { start: () => void steps.push('first load started') };
+    fakes.navigation.navigateRoot.mockImplementation(async () => (steps.push('tabs opened'), true));
   });
 
   describe('automatic sign-in', () => {
@@ -82,6 +90,7 @@ describe('LoginPage', () => {
         CurrentUser: { idUser: 5, FirstName: 'Ada' },
       });
       expect(fakes.navigation.navigateRoot).toHaveBeenCalledWith('/tabs', { replaceUrl: true });
+      expect(steps).toEqual(['first load started', 'tabs opened']);
       expect(loading.balanced).toBe(true);
     });
 
@@ -108,7 +117,7 @@ describe('LoginPage', () => {
       await page.autoLogin();
       expect(loading.balanced).toBe(true);
       expect(utils.alerts).toEqual([]);
-      expect(fakes.navigation.navigateRoot).not.toHaveBeenCalled();
+      expect(steps).toEqual([]);
       expect(page).toMatchObject({ loginEmail: '', loginPassword: '', formError: false });
       expect(TestBed.inject(Globals).Jwt).toBe('stored-token');
       expect(fakes.store.values.get('jwt')).toBe('stored-token');
@@ -133,6 +142,8 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(fakes.store.values.get('jwt')).toBe('new-token'));
       expect(JSON.parse(fakes.store.values.get('user')!)).toEqual({ idUser: 3, idUserPermission: 7, Extra: 'kept' });
       expect(fakes.navigation.navigateRoot).toHaveBeenCalledWith('/tabs', { replaceUrl: true });
+      // The devices tab's requests go while the overlay closes and the tabs' code runs.
+      expect(steps).toEqual(['first load started', 'tabs opened']);
       expect(loading.balanced).toBe(true);
     });
 
@@ -245,7 +256,7 @@ describe('LoginPage', () => {
       expect(page.loginEmail).toBe('');
       await vi.waitFor(() => expect(fakes.store.values.get('jwt')).toBe('new-token'));
       expect(fakes.store.values.has('userClient')).toBe(false);
-      expect(fakes.navigation.navigateRoot).not.toHaveBeenCalled();
+      expect(steps).toEqual([]);
       expect(loading.balanced).toBe(true);
     });
   });

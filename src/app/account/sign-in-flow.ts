@@ -6,6 +6,7 @@ import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { messageOf } from '../platform/errors';
 import { isRecord } from '../platform/records';
+import { startFirstDevicesLoad } from '../shell/signed-in-code';
 import { NO_ANSWER_HEADER, NO_ANSWER_MESSAGE } from './sign-in-answers';
 
 /**
@@ -52,6 +53,7 @@ export async function signIn(form: SignInForm, injector: Injector): Promise<Sign
     void globals.SaveLocalUser().catch(() => undefined);
     try {
       await (await form.orvService()).LoadUserSettings(result.idClient);
+      await startFirstDevicesLoad(injector);
       return 'signed-in';
     } catch {
       // Settings, time zone or client account refused: already logged by the service.

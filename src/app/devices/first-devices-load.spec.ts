@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { Globals } from '../core/globals';
 import { FirstDevicesLoad, startFirstDevicesLoad } from './first-devices-load';
 import { DevicesPageBed, FakeServers } from './testing/devices-page-bed';
 
@@ -38,6 +39,24 @@ describe('FirstDevicesLoad', () => {
     load.start();
     expect(load.take()).toBeDefined();
     expect(load.take()).toBeUndefined(); // handed over once
+  });
+
+  it('hands the navigation the load a sign-in started for the same user, and starts anew for the next one', async () => {
+    bed.create(() => undefined, 3, 1);
+    const first = TestBed.inject(FirstDevicesLoad);
+    const globals = TestBed.inject(Globals);
+    const started = first.start()!;
+    expect(await guard()).toBe(true);
+    const clientLists = () => servers.calls.filter((call) => call === 'GetMarketClients()').length;
+    expect(clientLists()).toBe(1);
+    expect(bed.loading.messages).toEqual(['Loading devices...']);
+    globals.CurrentUser = { ...globals.CurrentUser };
+    const next = first.start()!;
+    expect(next).not.toBe(started);
+    await vi.waitFor(() => expect(clientLists()).toBe(2));
+    await TestBed.inject(Router).navigateByUrl('/');
+    await Promise.all([started.devices, next.devices]);
+    expect(bed.loading.balanced).toBe(true);
   });
 
   function guard(): Promise<boolean> {

@@ -7,7 +7,7 @@ import {
   NavigationSkipped,
   Router,
 } from '@angular/router';
-import { MarketClient, Warehouse, WarehouseType } from '../core/account-records';
+import { MarketClient, User, Warehouse, WarehouseType } from '../core/account-records';
 import { Globals } from '../core/globals';
 import { LoadingService } from '../core/loading.service';
 import { OrvService } from '../core/orv.service';
@@ -46,23 +46,31 @@ export class FirstDevicesLoad {
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
   private started?: DevicesLoad;
+  /** The user whose list the started load brings: a later sign-in starts its own. */
+  private startedFor?: User;
   /** Lets the started load's overlay go: its screen is up, or the navigation has gone elsewhere. */
   private screenUp = () => undefined as void;
   /** The devices screens alive: one that is already up (back from another tab) loads nothing anew. */
   private screens = 0;
 
   /**
-   * Starts the load for the signed-in user unless a devices screen is up; a user who may not see the list,
-   * or sees only an own client that the session does not name, is left to the screen, which says why.
+   * Starts the load for the signed-in user unless a devices screen is up, or hands on the one already
+   * started for that user; a user who may not see the list, or sees only an own client that the session
+   * does not name, is left to the screen, which says why. A sign-in starts it once the session is complete,
+   * before the navigation to the tab: the requests are then on their way, and the overlay over the
+   * sign-in's, while that overlay closes and the tabs' code is fetched and run, over half a second on a
+   * slow phone.
    */
   start(): DevicesLoad | undefined {
     if (this.screens > 0) return undefined;
+    if (this.started && this.startedFor === this.globals.CurrentUser) return this.started;
     const access = deviceAccess(this.globals.CurrentUser.idUserPermission);
     const ownClient = ownClientOf(access, this.globals.CurrentUserClient.idMarketClient);
     if (access.scope === 'none' || (!access.clientControls && ownClient === undefined)) return undefined;
     const up = new Promise<void>((resolve) => (this.screenUp = resolve));
     void this.navigationSettled().then(this.screenUp);
     this.started = this.run(access, ownClient, up);
+    this.startedFor = this.globals.CurrentUser;
     // A load no screen takes (the navigation went elsewhere) fails unseen.
     this.started.devices.catch(() => undefined);
     return this.started;
