@@ -20,7 +20,7 @@ import type { OrvService } from '../core/orv.service';
 import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { NO_ANSWER_HEADER, NO_ANSWER_MESSAGE } from './sign-in-answers';
-import { prefetchSignedInScreens, startFirstDevicesLoad } from '../shell/signed-in-code';
+import { prefetchSignedInScreens, startDevicesLoadAhead } from '../shell/signed-in-code';
 import type { SignInForm } from './sign-in-flow';
 
 /** The sign-in screen: signs in by itself from the stored session, or with the e-mail and password typed. */
@@ -111,7 +111,7 @@ export class LoginPage implements OnInit, SignInForm {
         void this.globals.SaveLocalUser().catch(() => undefined);
         return this.orvService()
           .then((account) => account.LoadUserSettings(stored.idClient))
-          .then(() => startFirstDevicesLoad(this.injector));
+          .then(() => startDevicesLoadAhead(this.injector));
       });
     } catch {
       // A token the servers no longer accept, no network or an unknown zone: sign in by hand.

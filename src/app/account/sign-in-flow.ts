@@ -6,7 +6,7 @@ import { Utils } from '../core/utils';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { messageOf } from '../platform/errors';
 import { isRecord } from '../platform/records';
-import { startFirstDevicesLoad } from '../shell/signed-in-code';
+import { startDevicesLoadAhead } from '../shell/signed-in-code';
 import { NO_ANSWER_HEADER, NO_ANSWER_MESSAGE } from './sign-in-answers';
 
 /**
@@ -53,7 +53,7 @@ export async function signIn(form: SignInForm, injector: Injector): Promise<Sign
     void globals.SaveLocalUser().catch(() => undefined);
     try {
       await (await form.orvService()).LoadUserSettings(result.idClient);
-      await startFirstDevicesLoad(injector);
+      await startDevicesLoadAhead(injector);
       return 'signed-in';
     } catch {
       // Settings, time zone or client account refused: already logged by the service.

@@ -25,7 +25,7 @@ export function prefetchSignedInScreens(): void {
  * navigation to the tab, which takes it; completes once it is started. Code that cannot be fetched leaves
  * the load to the navigation.
  */
-export async function startFirstDevicesLoad(injector: Injector): Promise<void> {
+export async function startDevicesLoadAhead(injector: Injector): Promise<void> {
   const loaded = firstLoadModule ?? (await fetchFirstLoadModule().catch(() => undefined));
   if (loaded) injector.get(loaded.FirstDevicesLoad).start();
 }
