@@ -26,12 +26,21 @@ export class Icon {
 }
 
 /**
- * The outline of one of the toolkit's icons as the app registers it (see shell/icons.ts), to draw in a plain
- * inline SVG: the padlocks and the cog are one path each. The icon element parses its SVG into a shadow tree
- * again each time its name changes or it is put back in the page, as a lock's card is on every filter.
+ * An icon's SVG file, imported as its text, as the data address the icon element draws without a fetch.
+ * Each file is a module of its own, so an icon's data comes with the code of the screens that show it; the
+ * toolkit's icon index is one module, all of whose icons in use would land in the first screen's code.
  */
-export function iconPath(registered: string): string {
-  const path = / d='([^']+)'/.exec(registered)?.[1];
+export function iconData(svg: string): string {
+  return `data:image/svg+xml;utf8,${svg}`;
+}
+
+/**
+ * The outline of one of the toolkit's icons (its SVG file, or its data as the app registers it), to draw in a
+ * plain inline SVG: the padlocks and the cog are one path each. The icon element parses its SVG into a shadow
+ * tree again each time its name changes or it is put back in the page, as a lock's card is on every filter.
+ */
+export function iconPath(svg: string): string {
+  const path = / d=["']([^"']+)["']/.exec(svg)?.[1];
   if (path === undefined) throw new Error('the icon is not one path');
   return path;
 }

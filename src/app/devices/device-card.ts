@@ -1,6 +1,8 @@
 import { Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { lockClosed, lockOpen, settingsOutline } from 'ionicons/icons';
+import lockClosed from 'ionicon-svg/lock-closed.svg';
+import lockOpen from 'ionicon-svg/lock-open.svg';
+import settingsOutline from 'ionicon-svg/settings-outline.svg';
 import {
   Device,
   DeviceType,

@@ -1,36 +1,32 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  bluetooth,
-  call,
-  copyOutline,
-  exitOutline,
-  eye,
-  eyeOff,
-  helpCircle,
-  home,
-  lockClosed,
-  lockOpen,
-  mail,
-  openOutline,
-  refresh,
-  settingsOutline,
-  wifi,
-} from 'ionicons/icons';
+import arrowBack from 'ionicon-svg/arrow-back.svg';
+import bluetooth from 'ionicon-svg/bluetooth.svg';
+import call from 'ionicon-svg/call.svg';
+import copyOutline from 'ionicon-svg/copy-outline.svg';
+import exitOutline from 'ionicon-svg/exit-outline.svg';
+import helpCircle from 'ionicon-svg/help-circle.svg';
+import home from 'ionicon-svg/home.svg';
+import lockClosed from 'ionicon-svg/lock-closed.svg';
+import lockOpen from 'ionicon-svg/lock-open.svg';
+import mail from 'ionicon-svg/mail.svg';
+import openOutline from 'ionicon-svg/open-outline.svg';
+import refresh from 'ionicon-svg/refresh.svg';
+import settingsOutline from 'ionicon-svg/settings-outline.svg';
+import wifi from 'ionicon-svg/wifi.svg';
+import { iconData } from '../core/icon';
 
 /**
  * Registers the icons the signed-in screens name (the sign-in screen's, in icons.ts, are registered at
- * the start); called as their code loads, before any of them is drawn. Registering one again is harmless.
+ * the start, and the Wi-Fi password's eye with them); called as their code loads, before any of them is
+ * drawn. Registering one again is harmless.
  */
 export function registerSignedInIcons(): void {
-  addIcons({
+  const icons: Record<string, string> = {
     'arrow-back': arrowBack,
     bluetooth,
     call,
     'copy-outline': copyOutline,
     'exit-outline': exitOutline,
-    eye,
-    'eye-off': eyeOff,
     'help-circle': helpCircle,
     home,
     'lock-closed': lockClosed,
@@ -40,5 +36,6 @@ export function registerSignedInIcons(): void {
     refresh,
     'settings-outline': settingsOutline,
     wifi,
-  });
+  };
+  addIcons(Object.fromEntries(Object.entries(icons).map(([name, svg]) => [name, iconData(svg)])));
 }
