@@ -194,7 +194,7 @@ const REACH_SCRIPT = `async (steps) => {
   for (let wait = 0; wait < 3; wait++) await afterFrame();
   const view = viewport.getBoundingClientRect();
   const names = window.benchCardHostnames();
-  const nameOf = (card) => card.querySelector('[data-test=device-subtitle]') ?? card.querySelector('[data-test=device-title]');
+  const nameOf = (card) => card.querySelector('[data-test=device-subtitle]:not([hidden])') ?? card.querySelector('[data-test=device-title]');
   const inView = cards().map((card, index) => ({ rect: nameOf(card).getBoundingClientRect(), name: names[index] }))
     .filter(({ rect }) => rect.top >= view.top - 1 && rect.bottom <= view.bottom + 1)
     .sort((a, b) => a.rect.top - b.rect.top);

@@ -133,5 +133,5 @@ export function hostnameOf(device: Device): string {
  * cards in the DOM, in their order, on the app's list or the floor's.
  */
 const CARD_HOSTNAMES = `() => [...document.querySelectorAll('app-device-card, .card')].map((card) =>
-  (card.querySelector('[data-test=device-subtitle], .floor-subtitle') ??
+  (card.querySelector('[data-test=device-subtitle]:not([hidden]), .floor-subtitle') ??
     card.querySelector('[data-test=device-title], .floor-title'))?.textContent.trim() ?? '')`;

@@ -16,14 +16,14 @@ test.describe('devices list of an administrator', () => {
   test('lists the own client locks sorted by host name, twins in load order, and searches them', async ({ page }) => {
     await expect(titles(page).first()).toHaveText('Dairy Cooler');
     await searchField(page).fill('1004');
-    await expect(page.locator('app-device-card [data-test=device-subtitle]')).toHaveText([
+    await expect(page.locator('app-device-card [data-test=device-subtitle]:visible')).toHaveText([
       'orv-cl-1004',
       'ORV-CL-1004',
     ]);
     await searchField(page).fill('ab');
     await expect(titles(page)).toHaveText(['ORV-CL-AB12', 'Lab Freezer']);
     // A lock without a name is titled by its host name, with no subtitle.
-    await expect(page.locator('app-device-card').first().locator('[data-test=device-subtitle]')).toHaveCount(0);
+    await expect(page.locator('app-device-card').first().locator('[data-test=device-subtitle]')).toBeHidden();
   });
 
   const cards = [
@@ -43,7 +43,8 @@ test.describe('devices list of an administrator', () => {
     test(`shows the card of ${title}`, async ({ page }) => {
       const card = await findCard(page, title);
       for (const text of texts) await expect(card).toContainText(text);
-      await expect(card.locator('[data-test=device-lock-state]')).toHaveCount(lockState ? 1 : 0);
+      const state = card.locator('[data-test=device-lock-state]');
+      await (lockState ? expect(state).toBeVisible() : expect(state).toBeHidden());
     });
   }
 
@@ -182,7 +183,7 @@ test.describe('devices list of an administrator', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(loadingOverlay(page)).toHaveCount(0);
     const card = await findCard(page, 'ORV-CL-1001');
-    await expect(card.locator('[data-test=device-subtitle]')).toHaveCount(0);
+    await expect(card.locator('[data-test=device-subtitle]')).toBeHidden();
     await expect(card.locator('[data-test=device-temperature]')).toHaveText('Temp: ---');
     await expect(card.locator('[data-test=device-humidity]')).toHaveText('Humidity: ---');
     await expect(card.locator('[data-test=device-lock-state]')).toHaveText('---');
@@ -285,7 +286,7 @@ test.describe('devices list by permission', () => {
     await expect(titles(page).first()).toBeVisible();
     await expect(page.locator('[data-test=device-settings]')).toHaveCount(0);
     const locked = await findCard(page, 'Ice Cream Freezer');
-    await expect(locked.locator('[data-test=device-clear-lockout]')).toHaveCount(0);
+    await expect(locked.getByRole('button', { name: 'Clear Lockout' })).toHaveCount(0);
     await expect(locked).toContainText('Device lockout must be cleared by an admin before it can be unlocked');
     for (const pass of ['first load', 'refresh']) {
       if (pass === 'refresh') await page.getByRole('button', { name: 'Refresh' }).click();

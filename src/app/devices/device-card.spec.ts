@@ -35,8 +35,11 @@ function render(device: Device, isAdmin: boolean): Shown {
   fixture.componentRef.setInput('isAdmin', isAdmin);
   fixture.detectChanges();
   const card = fixture.nativeElement as HTMLElement;
-  const part = (name: string) =>
-    card.querySelector<HTMLElement & { disabled?: boolean; color?: string }>(`[data-test="${name}"]`);
+  // A part the lock does not have is in the card, hidden.
+  const part = (name: string) => {
+    const found = card.querySelector<HTMLElement & { disabled?: boolean; color?: string }>(`[data-test="${name}"]`);
+    return found?.closest('[hidden]') ? null : found;
+  };
   const text = (name: string) => part(name)?.textContent?.replace(/\s+/g, ' ').trim();
   return {
     clearLockout: part('device-clear-lockout') !== null,
