@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Device, LockStatus, LockoutStatus } from '../../devices/device-records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { RecordingLog } from '../../platform/testing/fakes';
-import { registerIcons } from '../../shell/icons';
+import { registerSignedInIcons } from '../../shell/signed-in-icons';
 import { LockStatusCard } from './lock-status-card';
 
 type Button = HTMLElement & { disabled?: boolean; color?: string; fill?: string };
@@ -48,7 +48,7 @@ const NOTE = 'Device lockout must be cleared before it can be unlocked';
 // The card shows the connected lock as the lock itself reported it, to every user: it is online by being
 // connected, and an administrator's extra controls are the settings below it, not on this card.
 describe('LockStatusCard', () => {
-  beforeAll(() => registerIcons());
+  beforeAll(() => registerSignedInIcons());
 
   it.each<[LockoutStatus | undefined, LockStatus | undefined, Shown]>([
     // lockout, lock state → what the card shows and enables
