@@ -62,8 +62,10 @@ export class DeviceSearch {
 
   constructor(devices: Device[]) {
     this.devices = devices;
-    // The separator cannot be typed, so a search never matches across the two texts.
-    this.keys = devices.map((device) => `${lower(device.Name)}\u0000${lower(device.Hostname)}`);
+    // The separator cannot be typed, so a search never matches across the two texts. Joined, not
+    // concatenated: a concatenation is kept as a pair of pieces until first searched, and the first key
+    // press would join all of them (over 100 ms at 100,000 locks on a slow phone).
+    this.keys = devices.map((device) => [lower(device.Name), lower(device.Hostname)].join('\u0000'));
   }
 
   filter(term: string, group?: DeviceGroup): Device[] {
