@@ -11,7 +11,6 @@ import lockOpen from 'ionicon-svg/lock-open.svg';
 import mail from 'ionicon-svg/mail.svg';
 import openOutline from 'ionicon-svg/open-outline.svg';
 import refresh from 'ionicon-svg/refresh.svg';
-import settingsOutline from 'ionicon-svg/settings-outline.svg';
 import wifi from 'ionicon-svg/wifi.svg';
 import { iconData } from '../core/icon';
 
@@ -34,7 +33,6 @@ export function registerSignedInIcons(): void {
     mail,
     'open-outline': openOutline,
     refresh,
-    'settings-outline': settingsOutline,
     wifi,
   };
   addIcons(Object.fromEntries(Object.entries(icons).map(([name, svg]) => [name, iconData(svg)])));
